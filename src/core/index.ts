@@ -1,0 +1,4 @@
+// Public entry of the pure core: records, formula language, calculators,
+// formatting and the indicator catalog. Nothing here touches the DOM, the
+// network or SQL.
+export {};
