@@ -1,9 +1,44 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['assets/images/*.png', 'fonts/static/*.ttf', 'icons/*.png'],
+      manifest: {
+        name: 'Kalkulator VESK',
+        short_name: 'VESK',
+        description:
+          'Kalkulator kebutuhan kesehatan reproduksi dan KIT pada situasi bencana, bekerja tanpa jaringan.',
+        lang: 'id',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0FA79D',
+        background_color: '#FCFDFF',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,png,svg,ico,woff2}'],
+        clientsClaim: true,
+        skipWaiting: true,
+        ignoreURLParametersMatching: [/.*/],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+      },
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
