@@ -1,0 +1,19 @@
+// Domain records and the lenient JSON readers they share.
+export {
+  JsonFormatError,
+  asDouble,
+  asDoubleOrNull,
+  asIntOrNull,
+  currentYear,
+  isJsonObject,
+  parseIsoDateTime,
+  textOf,
+  valuesFromAny,
+} from './json-readers.ts';
+export type { JsonObject, JsonPrimitive, JsonValue } from './json-readers.ts';
+export { normalizeGeoJsonGeometry } from './geojson.ts';
+export * from './wilayah.ts';
+export * from './formulas.ts';
+export * from './summaries.ts';
+export * from './reference-records.ts';
+export * from './sync-records.ts';
