@@ -2,3 +2,4 @@
 // formatting and the indicator catalog. Nothing here touches the DOM, the
 // network or SQL.
 export {};
+export * from './records/index.ts';
