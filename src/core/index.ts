@@ -3,3 +3,4 @@
 // network or SQL.
 export {};
 export * from './records/index.ts';
+export * from './catalog/index.ts';
