@@ -126,10 +126,10 @@ export function valuesFromAny(value: unknown): Map<string, number> {
   return values;
 }
 
-// Calendar date, optional time (":" optional), optional fraction, optional
+// Calendar date (a year beyond four digits needs a sign), optional time (":" optional), optional fraction, optional
 // zone. Without a zone the time is local.
 const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+  /^([+-]\d{4,6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 /**
  * Parses an ISO 8601 date or date-time text (for example

@@ -1,0 +1,136 @@
+// Indonesian number, amount and date forms for the screens and the PDF
+// reports, on the platform's CLDR data for "id-ID".
+import { asDouble } from '../records/json-readers.ts';
+
+const LOCALE = 'id-ID';
+
+const MONTHS_ID = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+] as const;
+
+// Created on first use and shared for the whole run. "negative" keeps values
+// that round to zero from being written "-0"; "halfExpand" rounds halves
+// away from zero.
+let _idNumber: Intl.NumberFormat | undefined;
+let _idPreciseNumber: Intl.NumberFormat | undefined;
+let _idCurrency: Intl.NumberFormat | undefined;
+
+function idNumber(): Intl.NumberFormat {
+  _idNumber ??= new Intl.NumberFormat(LOCALE, {
+    maximumFractionDigits: 0,
+    roundingMode: 'halfExpand',
+    signDisplay: 'negative',
+  });
+  return _idNumber;
+}
+
+function idPreciseNumber(): Intl.NumberFormat {
+  _idPreciseNumber ??= new Intl.NumberFormat(LOCALE, {
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 6,
+    roundingMode: 'halfExpand',
+    signDisplay: 'negative',
+  });
+  return _idPreciseNumber;
+}
+
+function idCurrency(): Intl.NumberFormat {
+  _idCurrency ??= new Intl.NumberFormat(LOCALE, {
+    style: 'currency',
+    currency: 'IDR',
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+    roundingMode: 'halfExpand',
+    signDisplay: 'negative',
+  });
+  return _idCurrency;
+}
+
+/**
+ * Writes a value as a whole number in Indonesian form: read leniently, halves
+ * rounded away from zero, "." between groups of three digits.
+ *
+ * @example
+ * formatNumber(1234567); // "1.234.567"
+ * formatNumber(-2.5); // "-3"
+ * formatNumber('12,5'); // "13"
+ */
+export function formatNumber(value: unknown): string {
+  return idNumber().format(asDouble(value));
+}
+
+/**
+ * Writes a whole number without decimals and any other number with up to six
+ * decimals (rounded at the sixth, trailing zeros dropped, "," as separator).
+ *
+ * @example
+ * formatPreciseNumber(1234.5); // "1.234,5"
+ * formatPreciseNumber(1 / 3); // "0,333333"
+ * formatPreciseNumber(2.0000004); // "2"
+ */
+export function formatPreciseNumber(value: number): string {
+  if (value === roundHalfAwayFromZero(value)) return idNumber().format(value);
+  return idPreciseNumber().format(value);
+}
+
+/**
+ * Writes an amount of whole Rupiah: "Rp" directly followed by the amount, a
+ * negative amount with "-" before "Rp".
+ *
+ * @example
+ * formatRupiah(1500000); // "Rp1.500.000"
+ * formatRupiah(999.5); // "Rp1.000"
+ * formatRupiah(-1500); // "-Rp1.500"
+ */
+export function formatRupiah(value: unknown): string {
+  // The locale pattern puts a no-break space between the symbol and the
+  // number; amounts in this app are written without it.
+  return idCurrency()
+    .formatToParts(asDouble(value))
+    .filter((part) => !(part.type === 'literal' && part.value.trim() === ''))
+    .map((part) => part.value)
+    .join('');
+}
+
+/**
+ * Writes a time in the device's local zone as day, month abbreviation, year,
+ * hour and minute; none (or an invalid date) gives "-".
+ *
+ * @example
+ * formatDateTimeId(new Date(2025, 2, 5, 9, 7)); // "5 Mar 2025 09.07"
+ * formatDateTimeId(null); // "-"
+ */
+export function formatDateTimeId(value: Date | null | undefined): string {
+  if (!value || Number.isNaN(value.getTime())) return '-';
+  const month = MONTHS_ID[value.getMonth()] ?? '';
+  const hour = String(value.getHours()).padStart(2, '0');
+  const minute = String(value.getMinutes()).padStart(2, '0');
+  return `${value.getDate()} ${month} ${value.getFullYear()} ${hour}.${minute}`;
+}
+
+/**
+ * Lower-cases a text and replaces every run of characters other than a–z and
+ * 0–9 by one "_", for keys and file-name parts.
+ *
+ * @example
+ * sanitizeKey('Kota Bandung'); // "kota_bandung"
+ * sanitizeKey('DKI Jakarta!'); // "dki_jakarta_"
+ */
+export function sanitizeKey(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]+/g, '_');
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}

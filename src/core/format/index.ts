@@ -1,0 +1,7 @@
+export {
+  formatDateTimeId,
+  formatNumber,
+  formatPreciseNumber,
+  formatRupiah,
+  sanitizeKey,
+} from './formatters.ts';
