@@ -4,3 +4,4 @@
 export {};
 export * from './records/index.ts';
 export * from './catalog/index.ts';
+export * from './format/index.ts';
