@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { Wilayah } from '../../core/records/index.ts';
+import { digitsOnly, filterWilayah, parsePopulation, wilayahSubtitle } from './filter-wilayah.ts';
+
+function createWilayah(kodeWilayah: string, namaWilayah: string, parentKode?: string): Wilayah {
+  return new Wilayah({ id: 0, level: 'provinsi', kodeWilayah, namaWilayah, parentKode });
+}
+
+const provinces = [
+  createWilayah('31', 'DKI Jakarta'),
+  createWilayah('32', 'Jawa Barat'),
+  createWilayah('33', 'Jawa Tengah'),
+  createWilayah('35', 'Jawa Timur'),
+  createWilayah('73', 'Sulawesi Selatan'),
+];
+
+describe('filterWilayah', () => {
+  it.each([
+    ['a code', '32', ['32']],
+    ['a name in any case, trimmed', '  JAWA ', ['32', '33', '35']],
+    ['part of a code', '3', ['31', '32', '33', '35', '73']],
+    ['nothing', 'papua', []],
+    ['blank', '   ', ['31', '32', '33', '35', '73']],
+  ])('by %s', (_name, search, codes) => {
+    expect(filterWilayah(provinces, search).map((w) => w.kodeWilayah)).toEqual(codes);
+  });
+});
+
+describe('list entry subtitle', () => {
+  it.each([
+    ['a region with a parent', createWilayah('3273', 'Kota Bandung', '32'), '3273 - parent 32'],
+    ['a province', createWilayah('32', 'Jawa Barat'), '32'],
+  ])('%s', (_name, option, text) => {
+    expect(wilayahSubtitle(option)).toBe(text);
+  });
+});
+
+describe('impacted-population field', () => {
+  it.each([
+    ['1.500', '1500'],
+    ['12 ab-3', '123'],
+    ['', ''],
+  ])('keeps the digits of %j', (typed, kept) => {
+    expect(digitsOnly(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['', 0],
+    ['1500', 1500],
+    ['0007', 7],
+    ['99999999999999999999999', 0],
+  ])('applies %j as %d', (text, count) => {
+    expect(parsePopulation(text)).toBe(count);
+  });
+});

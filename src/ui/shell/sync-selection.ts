@@ -1,0 +1,58 @@
+import { formatDateTimeId } from '../../core/format/index.ts';
+import type { ServerUpdateInfo } from '../../core/records/index.ts';
+
+/** The code that stands for the national summary ("Seluruh Indonesia"). */
+export const NATIONAL_SCOPE = '';
+
+/** The selection of the sync sheet: region codes in the order they were ticked. */
+export type SyncSelection = readonly string[];
+
+export function isNationalSelected(selection: SyncSelection): boolean {
+  return selection.includes(NATIONAL_SCOPE);
+}
+
+/** Ticking the national entry makes it the only choice; unticking it empties the selection. */
+export function tickNational(_selection: SyncSelection, ticked: boolean): SyncSelection {
+  return ticked ? [NATIONAL_SCOPE] : [];
+}
+
+/** Ticking a province adds its code at the end; unticking removes it. */
+export function tickProvinsi(
+  selection: SyncSelection,
+  code: string,
+  ticked: boolean,
+): SyncSelection {
+  if (ticked) return selection.includes(code) ? selection : [...selection, code];
+  return selection.filter((entry) => entry !== code);
+}
+
+/** A province row is ticked only while the national entry is not. */
+export function isProvinsiTicked(selection: SyncSelection, code: string): boolean {
+  return !isNationalSelected(selection) && selection.includes(code);
+}
+
+export function downloadButtonLabel(selection: SyncSelection): string {
+  if (isNationalSelected(selection)) return 'Unduh Data Nasional';
+  if (selection.length === 0) return 'Unduh Sekarang';
+  return `Unduh ${selection.length} Wilayah`;
+}
+
+export interface ServerLine {
+  readonly text: string;
+  /** The server has data newer than the device's. */
+  readonly hasUpdate: boolean;
+}
+
+export function serverLine(info: ServerUpdateInfo): ServerLine {
+  const sentence = info.isUpToDate
+    ? 'Data di perangkat sudah sama dengan server; unduhan hanya mengambil yang berubah.'
+    : info.hasUpdate
+      ? 'Ada pembaruan di server sejak unduhan terakhir.'
+      : 'Perangkat belum pernah mengunduh data.';
+  return {
+    text:
+      `Server: data diperbarui ${formatDateTimeId(info.dataUpdatedAt)}, ` +
+      `rumus ${formatDateTimeId(info.formulasUpdatedAt)}. ${sentence}`,
+    hasUpdate: info.hasUpdate,
+  };
+}
