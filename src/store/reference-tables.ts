@@ -1,0 +1,185 @@
+// Writes of the reference-data tables. Each replacement of a table is one
+// batch, so a reader never sees it half replaced; value pages are upserts.
+import { JsonFormatError, normalizeGeoJsonGeometry, textOf } from '../core/index.ts';
+import type {
+  BaselineDefinition,
+  BaselineValueRecord,
+  DataDasarDefinition,
+  DataDasarValueRecord,
+  JsonObject,
+  OfflineFormulaMetadata,
+  Wilayah,
+} from '../core/index.ts';
+import type { SqlDriver, SqlStatement } from './sql-driver.ts';
+import { formatLocalTimestamp } from './time-format.ts';
+import { firstPresent } from './json-documents.ts';
+
+const INSERT_WILAYAH = `INSERT OR REPLACE INTO wilayah
+  (id, level, nama_wilayah, kode_wilayah, parent_kode, latitude, longitude)
+  VALUES (?, ?, ?, ?, ?, ?, ?)`;
+
+export async function replaceWilayahLevel(
+  driver: SqlDriver,
+  level: string,
+  regions: readonly Wilayah[],
+): Promise<void> {
+  const statements: SqlStatement[] = [
+    { sql: 'DELETE FROM wilayah WHERE level = ?', params: [level] },
+  ];
+  for (const region of regions) {
+    statements.push({
+      sql: INSERT_WILAYAH,
+      params: [
+        region.id,
+        region.level,
+        region.namaWilayah,
+        region.kodeWilayah,
+        region.parentKode,
+        region.latitude,
+        region.longitude,
+      ],
+    });
+  }
+  await driver.batch(statements);
+}
+
+/** The "id" of a polygon row: a JSON number truncated, 0 when absent. */
+function polygonId(row: JsonObject): number {
+  const value = row['id'];
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
+  throw new JsonFormatError(`Nilai "id" harus berupa angka bulat, bukan ${textOf(value)}.`);
+}
+
+const INSERT_POLYGON = `INSERT OR REPLACE INTO polygons
+  (level, kode_wilayah, id, geojson, updated_at) VALUES (?, ?, ?, ?, ?)`;
+
+export async function replacePolygonRows(
+  driver: SqlDriver,
+  level: string,
+  rows: readonly JsonObject[],
+  now: Date,
+): Promise<void> {
+  const updatedAt = formatLocalTimestamp(now);
+  const statements: SqlStatement[] = [];
+  for (const row of rows) {
+    const code = firstPresent(row, 'kode_wilayah', 'kodeWilayah');
+    const kode = code === undefined ? '' : textOf(code);
+    const geometry = normalizeGeoJsonGeometry(firstPresent(row, 'geojson', 'geometry'));
+    if (kode === '' || Object.keys(geometry).length === 0) continue;
+    statements.push({
+      sql: INSERT_POLYGON,
+      params: [level, kode, polygonId(row), JSON.stringify(geometry), updatedAt],
+    });
+  }
+  if (statements.length > 0) await driver.batch(statements);
+}
+
+export async function replaceBaselineDefinitions(
+  driver: SqlDriver,
+  definitions: readonly BaselineDefinition[],
+): Promise<void> {
+  const statements: SqlStatement[] = [{ sql: 'DELETE FROM baseline_definitions' }];
+  for (const definition of definitions) {
+    if (definition.id <= 0) continue;
+    statements.push({
+      sql: `INSERT OR REPLACE INTO baseline_definitions
+        (id, nama_baseline, sumber_data, tampil_publik, raw_json) VALUES (?, ?, ?, ?, ?)`,
+      params: [
+        definition.id,
+        definition.namaBaseline,
+        definition.sumberData,
+        definition.tampilPublik ? 1 : 0,
+        JSON.stringify(definition.rawJson),
+      ],
+    });
+  }
+  await driver.batch(statements);
+}
+
+export async function replaceDataDasarDefinitions(
+  driver: SqlDriver,
+  definitions: readonly DataDasarDefinition[],
+): Promise<void> {
+  const statements: SqlStatement[] = [{ sql: 'DELETE FROM data_dasar_definitions' }];
+  for (const definition of definitions) {
+    if (definition.id <= 0) continue;
+    statements.push({
+      sql: `INSERT OR REPLACE INTO data_dasar_definitions
+        (id, nama_data_dasar, rumus, konstanta_estimasi, rumus_estimasi, raw_json)
+        VALUES (?, ?, ?, ?, ?, ?)`,
+      params: [
+        definition.id,
+        definition.namaDataDasar,
+        definition.rumus,
+        definition.konstantaEstimasi,
+        definition.rumusEstimasi,
+        JSON.stringify(definition.rawJson),
+      ],
+    });
+  }
+  await driver.batch(statements);
+}
+
+export async function replaceFormulaMetadata(
+  driver: SqlDriver,
+  records: readonly OfflineFormulaMetadata[],
+): Promise<void> {
+  const statements: SqlStatement[] = [{ sql: 'DELETE FROM formula_metadata' }];
+  for (const record of records) {
+    if (record.id <= 0) continue;
+    statements.push({
+      sql: 'INSERT OR REPLACE INTO formula_metadata (kind, id, version, raw_json) VALUES (?, ?, ?, ?)',
+      params: [record.kind, record.id, record.version, JSON.stringify(record.rawJson)],
+    });
+  }
+  await driver.batch(statements);
+}
+
+const INSERT_BASELINE_VALUE = `INSERT OR REPLACE INTO baseline_values
+  (id_baseline, tahun, kode_wilayah, nilai, raw_json) VALUES (?, ?, ?, ?, ?)`;
+
+const INSERT_DATA_DASAR_VALUE = `INSERT OR REPLACE INTO data_dasar_values
+  (id_data_dasar, tahun, kode_wilayah, nilai, raw_json) VALUES (?, ?, ?, ?, ?)`;
+
+export async function replaceBaselineValues(
+  driver: SqlDriver,
+  records: readonly BaselineValueRecord[],
+): Promise<void> {
+  const statements: SqlStatement[] = [];
+  for (const record of records) {
+    if (record.idBaseline <= 0 || record.kodeWilayah === '') continue;
+    statements.push({
+      sql: INSERT_BASELINE_VALUE,
+      params: [
+        record.idBaseline,
+        record.tahun,
+        record.kodeWilayah,
+        record.nilai,
+        JSON.stringify(record.rawJson),
+      ],
+    });
+  }
+  if (statements.length > 0) await driver.batch(statements);
+}
+
+export async function replaceDataDasarValues(
+  driver: SqlDriver,
+  records: readonly DataDasarValueRecord[],
+): Promise<void> {
+  const statements: SqlStatement[] = [];
+  for (const record of records) {
+    if (record.idDataDasar <= 0 || record.kodeWilayah === '') continue;
+    statements.push({
+      sql: INSERT_DATA_DASAR_VALUE,
+      params: [
+        record.idDataDasar,
+        record.tahun,
+        record.kodeWilayah,
+        record.nilai,
+        JSON.stringify(record.rawJson),
+      ],
+    });
+  }
+  if (statements.length > 0) await driver.batch(statements);
+}

@@ -1,0 +1,130 @@
+// The one SQL contract of the store. Both engines (better-sqlite3 in Node,
+// sqlite-wasm in a browser worker) implement the small connection below, and
+// `createQueuedDriver` turns a connection into a driver whose transactions
+// never interleave with other callers' statements.
+
+/** A value SQLite stores or returns. */
+export type SqlValue = string | number | Uint8Array | null;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = { readonly [column: string]: SqlValue };
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams;
+}
+
+export interface RunResult {
+  /** Rows inserted, updated or deleted by the statement. */
+  readonly changes: number;
+}
+
+/** What the work of a transaction can use. */
+export interface SqlExecutor {
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  query<Row extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<Row[]>;
+}
+
+export interface SqlDriver extends SqlExecutor {
+  /** Runs every statement and commits them together, or none of them. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs `work` inside BEGIN … COMMIT; a rejection rolls back and is passed on.
+   * Other calls on the driver wait until the transaction has ended, so the work
+   * must use `tx`, not the driver itself.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  userVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** One engine connection; every call is one indivisible step. */
+export interface SqlConnection {
+  run(sql: string, params: SqlParams): Promise<RunResult>;
+  query(sql: string, params: SqlParams): Promise<SqlRow[]>;
+  /** All statements in one transaction of their own. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Runs tasks one after another in the order they were queued. */
+export class SerialQueue {
+  #tail: Promise<unknown> = Promise.resolve();
+
+  enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(task, task);
+    this.#tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+const NO_PARAMS: SqlParams = [];
+
+export function createQueuedDriver(connection: SqlConnection): SqlDriver {
+  const queue = new SerialQueue();
+  let closed = false;
+
+  function guard<T>(task: () => Promise<T>): Promise<T> {
+    return queue.enqueue(() => {
+      if (closed) return Promise.reject(new Error('The database connection is closed.'));
+      return task();
+    });
+  }
+
+  return {
+    run: (sql, params = NO_PARAMS) => guard(() => connection.run(sql, params)),
+    query: <Row extends SqlRow = SqlRow>(sql: string, params: SqlParams = NO_PARAMS) =>
+      guard(() => connection.query(sql, params) as Promise<Row[]>),
+    batch: (statements) => guard(() => connection.batch(statements)),
+    transaction: (work) =>
+      guard(async () => {
+        let active = true;
+        const ensureActive = (): void => {
+          if (!active) throw new Error('The transaction has already ended.');
+        };
+        const tx: SqlExecutor = {
+          run: async (sql, params = NO_PARAMS) => {
+            ensureActive();
+            return connection.run(sql, params);
+          },
+          query: async <Row extends SqlRow = SqlRow>(
+            sql: string,
+            params: SqlParams = NO_PARAMS,
+          ) => {
+            ensureActive();
+            return (await connection.query(sql, params)) as Row[];
+          },
+        };
+        await connection.run('BEGIN IMMEDIATE', NO_PARAMS);
+        try {
+          const result = await work(tx);
+          active = false;
+          await connection.run('COMMIT', NO_PARAMS);
+          return result;
+        } catch (error) {
+          active = false;
+          await connection.run('ROLLBACK', NO_PARAMS).catch(() => undefined);
+          throw error;
+        }
+      }),
+    userVersion: () =>
+      guard(async () => {
+        const rows = await connection.query('PRAGMA user_version', NO_PARAMS);
+        const value = rows[0]?.['user_version'];
+        return typeof value === 'number' ? value : 0;
+      }),
+    setUserVersion: (version) =>
+      guard(async () => {
+        // PRAGMA takes no bound parameters; the version is checked to be a plain integer.
+        if (!Number.isSafeInteger(version) || version < 0) {
+          throw new RangeError(`Invalid user version: ${version}`);
+        }
+        await connection.run(`PRAGMA user_version = ${version}`, NO_PARAMS);
+      }),
+    close: () =>
+      guard(async () => {
+        closed = true;
+        await connection.close();
+      }),
+  };
+}

@@ -1,0 +1,226 @@
+/// <reference lib="webworker" />
+// Dedicated module worker that owns the SQLite database on the OPFS SAH-pool
+// VFS. It answers the messages of worker-protocol.ts one at a time.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlParams, SqlRow } from './sql-driver.ts';
+import {
+  DATABASE_LOCK_NAME,
+  type StatementGroup,
+  type WorkerFailure,
+  type WorkerMethods,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './worker-protocol.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const STATEMENT_CACHE_SIZE = 64;
+const POOL_RETRIES = 10;
+const POOL_RETRY_DELAY_MS = 200;
+
+class DatabaseInUse extends Error {}
+
+let pool: SAHPoolUtil | undefined;
+let db: Database | undefined;
+let releaseLock: (() => void) | undefined;
+const statements = new Map<string, PreparedStatement>();
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Holds the app's Web Lock for as long as this worker has the database open.
+ * A second tab waits at most `timeoutMs` (a reloading tab frees it quickly)
+ * and then gives up instead of touching the pool files.
+ */
+function acquireLock(timeoutMs: number): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK_NAME, { signal: AbortSignal.timeout(timeoutMs) }, () => {
+        return new Promise<void>((release) => resolve(release));
+      })
+      .catch((error: unknown) => {
+        const name = error instanceof Error ? error.name : '';
+        reject(name === 'TimeoutError' || name === 'AbortError' ? new DatabaseInUse() : error);
+      });
+  });
+}
+
+/**
+ * Installs the SAH-pool VFS. A failure must never wipe the pool (the default
+ * reaction of sqlite-wasm), and handles still held by a closing worker of a
+ * reloaded page are waited for briefly.
+ */
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite3InitModule();
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (error) {
+      const busy = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!busy) throw error;
+      if (attempt >= POOL_RETRIES) throw new DatabaseInUse();
+      await delay(POOL_RETRY_DELAY_MS);
+    }
+  }
+}
+
+function openDb(): Database {
+  if (!db) throw new Error('The database is not open.');
+  return db;
+}
+
+function prepare(sql: string): PreparedStatement {
+  const cached = statements.get(sql);
+  if (cached) {
+    statements.delete(sql);
+    statements.set(sql, cached);
+    return cached;
+  }
+  const statement = openDb().prepare(sql);
+  statements.set(sql, statement);
+  if (statements.size > STATEMENT_CACHE_SIZE) {
+    const [oldestSql, oldest] = statements.entries().next().value ?? [];
+    if (oldestSql !== undefined && oldest) {
+      statements.delete(oldestSql);
+      oldest.finalize();
+    }
+  }
+  return statement;
+}
+
+function bind(statement: PreparedStatement, params: SqlParams): void {
+  if (params.length > 0) statement.bind(params as (string | number | Uint8Array | null)[]);
+}
+
+function run(sql: string, params: SqlParams): RunResult {
+  const statement = prepare(sql);
+  try {
+    bind(statement, params);
+    statement.step();
+  } finally {
+    statement.reset(true);
+  }
+  return { changes: Number(openDb().changes()) };
+}
+
+function query(sql: string, params: SqlParams): SqlRow[] {
+  const statement = prepare(sql);
+  const rows: SqlRow[] = [];
+  try {
+    bind(statement, params);
+    while (statement.step()) rows.push(statement.get({}) as SqlRow);
+  } finally {
+    statement.reset(true);
+  }
+  return rows;
+}
+
+function batch(groups: readonly StatementGroup[]): void {
+  const database = openDb();
+  database.exec('BEGIN');
+  try {
+    for (const group of groups) {
+      const statement = prepare(group.sql);
+      try {
+        for (const params of group.rows) {
+          bind(statement, params);
+          statement.step();
+          statement.reset();
+        }
+      } finally {
+        statement.reset(true);
+      }
+    }
+    database.exec('COMMIT');
+  } catch (error) {
+    try {
+      database.exec('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own.
+    }
+    throw error;
+  }
+}
+
+async function open(fileName: string, lockTimeoutMs: number): Promise<null> {
+  if (db) throw new Error('The database is already open in this worker.');
+  const release = await acquireLock(lockTimeoutMs);
+  try {
+    pool = await installPool();
+    db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    releaseLock = release;
+    return null;
+  } catch (error) {
+    pool?.pauseVfs();
+    pool = undefined;
+    release();
+    throw error;
+  }
+}
+
+function close(): null {
+  for (const statement of statements.values()) statement.finalize();
+  statements.clear();
+  db?.close();
+  db = undefined;
+  // Frees the pool's file handles now rather than when the worker ends.
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+  releaseLock?.();
+  releaseLock = undefined;
+  return null;
+}
+
+type Handlers = {
+  [M in keyof WorkerMethods]: (
+    args: WorkerMethods[M]['args'],
+  ) => WorkerMethods[M]['result'] | Promise<WorkerMethods[M]['result']>;
+};
+
+const handlers: Handlers = {
+  open: ({ fileName, lockTimeoutMs }) => open(fileName, lockTimeoutMs),
+  run: ({ sql, params }) => run(sql, params),
+  query: ({ sql, params }) => query(sql, params),
+  batch: ({ groups }) => {
+    batch(groups);
+    return null;
+  },
+  close: () => close(),
+};
+
+function describe(error: unknown): WorkerFailure {
+  if (error instanceof DatabaseInUse) return { kind: 'in-use' };
+  if (error instanceof Error) {
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    return {
+      kind: 'error',
+      name: error.name,
+      message: error.message,
+      ...(typeof resultCode === 'number' ? { resultCode } : {}),
+    };
+  }
+  return { kind: 'error', name: 'Error', message: String(error) };
+}
+
+// Requests are handled strictly in arrival order, even across the async open.
+let chain: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  chain = chain.then(async () => {
+    let response: WorkerResponse;
+    try {
+      const handler = handlers[request.method] as (args: unknown) => unknown;
+      const value = (await handler(request.args)) as WorkerMethods[keyof WorkerMethods]['result'];
+      response = { id: request.id, ok: true, value };
+    } catch (error) {
+      response = { id: request.id, ok: false, failure: describe(error) };
+    }
+    self.postMessage(response);
+  });
+};

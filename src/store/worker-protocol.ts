@@ -1,0 +1,47 @@
+// The typed messages between the page and the SQLite worker. The page only
+// ever sends these; it never touches the sqlite API itself.
+import type { RunResult, SqlParams, SqlRow } from './sql-driver.ts';
+
+/** Consecutive statements with the same SQL text, sent once with all their parameter rows. */
+export interface StatementGroup {
+  readonly sql: string;
+  readonly rows: readonly SqlParams[];
+}
+
+export interface WorkerMethods {
+  open: { args: { fileName: string; lockTimeoutMs: number }; result: null };
+  run: { args: { sql: string; params: SqlParams }; result: RunResult };
+  query: { args: { sql: string; params: SqlParams }; result: SqlRow[] };
+  batch: { args: { groups: readonly StatementGroup[] }; result: null };
+  close: { args: Record<string, never>; result: null };
+}
+
+export type WorkerMethod = keyof WorkerMethods;
+
+export type WorkerRequest = {
+  [M in WorkerMethod]: {
+    readonly id: number;
+    readonly method: M;
+    readonly args: WorkerMethods[M]['args'];
+  };
+}[WorkerMethod];
+
+export type WorkerFailure =
+  | { readonly kind: 'in-use' }
+  | {
+      readonly kind: 'error';
+      readonly name: string;
+      readonly message: string;
+      readonly resultCode?: number;
+    };
+
+export type WorkerResponse =
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly value: WorkerMethods[WorkerMethod]['result'];
+    }
+  | { readonly id: number; readonly ok: false; readonly failure: WorkerFailure };
+
+/** Name of the Web Lock held by the tab whose worker has the database open. */
+export const DATABASE_LOCK_NAME = 'kalkulator-vesk-offline-db';
