@@ -49,6 +49,8 @@ export interface BrowserDatabaseOptions {
   readonly fileName?: string;
   /** How long to wait for a tab that is reloading to let go of the database. */
   readonly lockTimeoutMs?: number;
+  /** Removes an existing file of that name before opening (a clean start). */
+  readonly replaceExisting?: boolean;
 }
 
 const DEFAULT_LOCK_TIMEOUT_MS = 3000;
@@ -159,6 +161,7 @@ export async function openBrowserDriver(options: BrowserDatabaseOptions = {}): P
     await client.call('open', {
       fileName: options.fileName ?? DATABASE_FILE_NAME,
       lockTimeoutMs: options.lockTimeoutMs ?? DEFAULT_LOCK_TIMEOUT_MS,
+      replaceExisting: options.replaceExisting ?? false,
     });
   } catch (error) {
     client.terminate();

@@ -148,12 +148,21 @@ function batch(groups: readonly StatementGroup[]): void {
   }
 }
 
-async function open(fileName: string, lockTimeoutMs: number): Promise<null> {
+async function open(
+  fileName: string,
+  lockTimeoutMs: number,
+  replaceExisting: boolean,
+): Promise<null> {
   if (db) throw new Error('The database is already open in this worker.');
   const release = await acquireLock(lockTimeoutMs);
   try {
     pool = await installPool();
-    db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    const path = `/${fileName}`;
+    if (replaceExisting) {
+      pool.unlink(path);
+      pool.unlink(`${path}-journal`);
+    }
+    db = new pool.OpfsSAHPoolDb(path);
     releaseLock = release;
     return null;
   } catch (error) {
@@ -183,7 +192,8 @@ type Handlers = {
 };
 
 const handlers: Handlers = {
-  open: ({ fileName, lockTimeoutMs }) => open(fileName, lockTimeoutMs),
+  open: ({ fileName, lockTimeoutMs, replaceExisting }) =>
+    open(fileName, lockTimeoutMs, replaceExisting),
   run: ({ sql, params }) => run(sql, params),
   query: ({ sql, params }) => query(sql, params),
   batch: ({ groups }) => {

@@ -9,7 +9,10 @@ export interface StatementGroup {
 }
 
 export interface WorkerMethods {
-  open: { args: { fileName: string; lockTimeoutMs: number }; result: null };
+  open: {
+    args: { fileName: string; lockTimeoutMs: number; replaceExisting: boolean };
+    result: null;
+  };
   run: { args: { sql: string; params: SqlParams }; result: RunResult };
   query: { args: { sql: string; params: SqlParams }; result: SqlRow[] };
   batch: { args: { groups: readonly StatementGroup[] }; result: null };

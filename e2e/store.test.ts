@@ -1,0 +1,115 @@
+// The shared store suite on sqlite-wasm in Chromium, through the real OPFS
+// worker, plus what only a browser has: reloads and a second tab.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchPersistentPhone } from './harness.ts';
+import { startStorePageServer, type StorePageServer } from './store-page/serve.ts';
+import {
+  defineStoreSuite,
+  unwrap,
+  type AsyncStoreTestApi,
+} from '../src/store/testing/store-suite.ts';
+import type { StoreTestApi } from '../src/store/testing/store-test-api.ts';
+
+let server: StorePageServer;
+let context: BrowserContext;
+let page: Page;
+let profile: string;
+
+async function openStorePage(target: Page): Promise<void> {
+  await target.goto(server.pageUrl);
+  await target.waitForFunction(() => window.storeTestApi !== undefined);
+}
+
+/** Forwards every method to window.storeTestApi of the page. */
+function pageApi(target: () => Page): AsyncStoreTestApi {
+  const forward =
+    <K extends keyof StoreTestApi>(name: K) =>
+    (...args: unknown[]) =>
+      target().evaluate(
+        ([method, params]) => {
+          const api = window.storeTestApi as unknown as Record<
+            string,
+            (...a: unknown[]) => unknown
+          >;
+          return api[method as string]!(...(params as unknown[]));
+        },
+        [name, args] as const,
+      );
+  const names: (keyof StoreTestApi)[] = [
+    'openApp',
+    'closeApp',
+    'call',
+    'callUnopened',
+    'createRawFile',
+    'probeTransactionIsolation',
+    'probeBatchAtomicity',
+    'localTimestamp',
+  ];
+  return Object.fromEntries(names.map((name) => [name, forward(name)])) as AsyncStoreTestApi;
+}
+
+beforeAll(async () => {
+  server = await startStorePageServer();
+  profile = mkdtempSync(join(tmpdir(), 'vesk-store-profile-'));
+  context = await launchPersistentPhone(profile);
+  page = context.pages()[0] ?? (await context.newPage());
+  await openStorePage(page);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await server?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+defineStoreSuite('store on sqlite-wasm in Chromium (OPFS worker)', () => pageApi(() => page));
+
+describe('browser database file', () => {
+  const NOW = '2025-03-05T02:07:09.120Z';
+  const api = pageApi(() => page);
+
+  it('keeps a location value in "vesk_offline.db" across a page reload', async () => {
+    unwrap(await api.openApp('vesk_offline.db', NOW, true));
+    unwrap(await api.call('saveLocalLocationChanges', [[], '1101', 2024, [[12, 42.5]]]));
+    await page.reload();
+    await page.waitForFunction(() => window.storeTestApi !== undefined);
+    unwrap(await api.openApp('vesk_offline.db', NOW, false));
+    expect(unwrap(await api.call('readLocalLocationValues', ['1101', 2024]))).toEqual([[12, 42.5]]);
+    await api.closeApp();
+  });
+
+  it('refuses a second tab with the Indonesian message and leaves the first one working', async () => {
+    unwrap(await api.openApp('vesk_offline.db', NOW, false));
+    const second = await context.newPage();
+    await openStorePage(second);
+    const secondApi = pageApi(() => second);
+    const refused = await secondApi.openApp('vesk_offline.db', NOW, false);
+    expect(refused).toEqual({
+      ok: false,
+      error: {
+        name: 'DatabaseInOtherTabError',
+        message:
+          'Kalkulator VESK sudah terbuka di tab lain. Tutup tab itu lalu muat ulang halaman ini.',
+      },
+    });
+    // The first tab still reads and writes, and its data is intact.
+    unwrap(await api.call('saveLocalLocationChanges', [[], '1101', 2024, [[13, 1]]]));
+    expect(unwrap(await api.call('readLocalLocationValues', ['1101', 2024]))).toEqual([
+      [12, 42.5],
+      [13, 1],
+    ]);
+    // Once the first tab lets go, the second one opens the same data.
+    await api.closeApp();
+    unwrap(await secondApi.openApp('vesk_offline.db', NOW, false));
+    expect(unwrap(await secondApi.call('readLocalLocationValues', ['1101', 2024]))).toEqual([
+      [12, 42.5],
+      [13, 1],
+    ]);
+    await secondApi.closeApp();
+    await second.close();
+  });
+});
