@@ -1,0 +1,595 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { PublicVariableResolver } from '../core/catalog/index.ts';
+import { EstimateResult, HomeSummary } from '../core/records/index.ts';
+import type {
+  DefinisiOperasional,
+  InitialSyncResult,
+  KelompokData,
+  KitEstimate,
+  LocationInput,
+  MapFeature,
+  ServerUpdateInfo,
+  Wilayah,
+  WilayahLevel,
+} from '../core/records/index.ts';
+import type { SyncProgress, SyncProgressListener } from '../data/sync-progress.ts';
+import type { VeskRepository } from '../data/vesk-repository.ts';
+import { parseLocationInputText } from './location-input-text.ts';
+import { visibleRegionOptions } from './region-options.ts';
+import type { Notifier } from './notifier.ts';
+import { restoredImpactedPopulation, settingsDocument } from './settings.ts';
+import { shownDefinisi, shownEstimate, shownHomeSummary } from './shown-results.ts';
+
+const wilayahLevels: readonly WilayahLevel[] = ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'];
+
+/** How long the warning about regions without downloaded detail stays, in milliseconds. */
+export const unsyncedRegionWarningMs = 5000;
+
+export const bootstrapFailedMessage = 'Gagal memuat data perangkat';
+
+export interface RefreshOptions {
+  readonly allowRemote?: boolean;
+  readonly updateConnectivityStatus?: boolean;
+}
+
+/**
+ * Holds everything the screens show and every command they can give. Screens read the
+ * observable members and call the commands; they never reach the repository themselves.
+ */
+export class AppController {
+  isBootstrapping = true;
+  isRefreshing = false;
+  isSyncing = false;
+  isApplyingSync = false;
+  isOfflineMode = false;
+  syncStatusMessage = '';
+  /** What the running synchronisation has done so far; none when no download is running. */
+  syncProgress: SyncProgress | null = null;
+  lastSyncedAt: Date | null = null;
+  serverUpdate: ServerUpdateInfo | null = null;
+  syncScopes: readonly string[] | null = null;
+
+  selectedProvinsi: Wilayah | null = null;
+  selectedKabupaten: Wilayah | null = null;
+  selectedKecamatan: Wilayah | null = null;
+  selectedKelurahan: Wilayah | null = null;
+  impactedPopulation = 0;
+
+  provinsiOptions: readonly Wilayah[] = [];
+  allKabupaten: readonly Wilayah[] = [];
+  allKecamatan: readonly Wilayah[] = [];
+  allKelurahan: readonly Wilayah[] = [];
+  kabupatenOptions: readonly Wilayah[] = [];
+  kecamatanOptions: readonly Wilayah[] = [];
+  kelurahanOptions: readonly Wilayah[] = [];
+  wilayahCounts: ReadonlyMap<string, number> = new Map();
+
+  rawHomeSummary: HomeSummary = HomeSummary.empty();
+  rawEstimate: EstimateResult = EstimateResult.empty();
+  homeSummary: HomeSummary = HomeSummary.empty();
+  estimate: EstimateResult = EstimateResult.empty();
+  kitEstimates: readonly KitEstimate[] = [];
+  mapFeatures: readonly MapFeature[] = [];
+  locationInputs: readonly LocationInput[] = [];
+  isSavingLocationInputs = false;
+  definisiOperasional: readonly DefinisiOperasional[] = [];
+  kelompokData: readonly KelompokData[] = [];
+
+  /** The texts typed into the location-data form, by id data dasar. Not observable. */
+  readonly locationInputDrafts = new Map<number, string>();
+
+  /** The running bootstrap, once started; settles when the start-up overlay ends. */
+  bootstrapRun: Promise<void> | null = null;
+  /** The background first synchronisation, once the bootstrap has started it. */
+  initialSyncRun: Promise<void> | null = null;
+
+  readonly #repository: VeskRepository;
+  readonly #notifier: Notifier;
+  // Each refresh takes a number; only the newest may write, so a slow refresh of a region the
+  // user has already left never overwrites the results of the region now selected.
+  #refreshGeneration = 0;
+  #runningRefreshes = 0;
+
+  constructor(repository: VeskRepository, notifier: Notifier) {
+    this.#repository = repository;
+    this.#notifier = notifier;
+    makeObservable(this, {
+      isBootstrapping: observable,
+      isRefreshing: observable,
+      isSyncing: observable,
+      isApplyingSync: observable,
+      isOfflineMode: observable,
+      syncStatusMessage: observable,
+      syncProgress: observableRef,
+      lastSyncedAt: observableRef,
+      serverUpdate: observableRef,
+      syncScopes: observableRef,
+      selectedProvinsi: observableRef,
+      selectedKabupaten: observableRef,
+      selectedKecamatan: observableRef,
+      selectedKelurahan: observableRef,
+      impactedPopulation: observable,
+      provinsiOptions: observableRef,
+      allKabupaten: observableRef,
+      allKecamatan: observableRef,
+      allKelurahan: observableRef,
+      kabupatenOptions: observableRef,
+      kecamatanOptions: observableRef,
+      kelurahanOptions: observableRef,
+      wilayahCounts: observableRef,
+      rawHomeSummary: observableRef,
+      rawEstimate: observableRef,
+      homeSummary: observableRef,
+      estimate: observableRef,
+      kitEstimates: observableRef,
+      mapFeatures: observableRef,
+      locationInputs: observableRef,
+      isSavingLocationInputs: observable,
+      definisiOperasional: observableRef,
+      kelompokData: observableRef,
+      selectedKodeWilayah: computed,
+      selectedNamaWilayah: computed,
+      isSyncBusy: computed,
+      definisiByDataDasar: computed,
+    });
+  }
+
+  get repository(): VeskRepository {
+    return this.#repository;
+  }
+
+  // ---- Derived values ----
+
+  /** The code of the most specific selected region; "" for the national level. */
+  get selectedKodeWilayah(): string {
+    return this.#mostSpecificSelection()?.kodeWilayah ?? '';
+  }
+
+  get selectedNamaWilayah(): string {
+    return this.#mostSpecificSelection()?.namaWilayah ?? this.homeSummary.namaWilayah ?? 'Nasional';
+  }
+
+  get isSyncBusy(): boolean {
+    return this.isSyncing || this.isApplyingSync;
+  }
+
+  get definisiByDataDasar(): ReadonlyMap<number, DefinisiOperasional> {
+    const byId = new Map<number, DefinisiOperasional>();
+    for (const definition of this.definisiOperasional) {
+      if (definition.idDataDasar !== null) byId.set(definition.idDataDasar, definition);
+    }
+    return byId;
+  }
+
+  /** A fresh resolver over the raw results (the disability types need ids 65–85). */
+  publicVariables(): PublicVariableResolver {
+    return new PublicVariableResolver({
+      estimate: this.rawEstimate,
+      homeSummary: this.rawHomeSummary,
+      kelompokData: this.kelompokData,
+      impactedPopulation: this.impactedPopulation,
+    });
+  }
+
+  /** National and province data always come with the national download; deeper levels need their province. */
+  isWilayahDataSynced(kodeWilayah: string): boolean {
+    if (kodeWilayah.length < 3) return true;
+    return this.syncScopes?.includes(kodeWilayah.slice(0, 2)) ?? false;
+  }
+
+  #mostSpecificSelection(): Wilayah | null {
+    return (
+      this.selectedKelurahan ??
+      this.selectedKecamatan ??
+      this.selectedKabupaten ??
+      this.selectedProvinsi ??
+      null
+    );
+  }
+
+  // ---- Start-up ----
+
+  /** The initialisation hook: starts the bootstrap once, without waiting for it. */
+  start(): Promise<void> {
+    this.bootstrapRun ??= this.bootstrap();
+    return this.bootstrapRun;
+  }
+
+  /**
+   * Loads what the device holds and shows it. A failing step does not leave the start-up
+   * overlay up: the overlay ends and the empty results are shown with a status text.
+   */
+  async bootstrap(): Promise<void> {
+    runInAction(() => {
+      this.isBootstrapping = true;
+    });
+    let loaded = false;
+    try {
+      await this.#restoreSettings();
+      await this.#repository.migrateLegacyLocationData();
+      const scopes = await this.#repository.syncScopes();
+      const syncedAt = await this.#repository.lastSyncedAt();
+      const update = await this.#repository.serverUpdateInfo();
+      runInAction(() => {
+        this.syncScopes = scopes;
+        this.lastSyncedAt = syncedAt;
+        this.serverUpdate = update;
+      });
+      await this.#loadOptions();
+      await this.#loadLists(true);
+      await this.refreshData();
+      loaded = true;
+    } catch {
+      this.#showEmptyResults();
+    } finally {
+      runInAction(() => {
+        this.isBootstrapping = false;
+      });
+    }
+    if (loaded) this.initialSyncRun = this.#runInitialSync().catch(() => undefined);
+  }
+
+  #showEmptyResults(): void {
+    runInAction(() => {
+      this.rawHomeSummary = HomeSummary.empty();
+      this.rawEstimate = EstimateResult.empty();
+      this.homeSummary = HomeSummary.empty();
+      this.estimate = EstimateResult.empty();
+      this.kitEstimates = [];
+      this.mapFeatures = [];
+      this.locationInputs = [];
+      this.syncStatusMessage = bootstrapFailedMessage;
+    });
+  }
+
+  async #restoreSettings(): Promise<void> {
+    const settings = await this.#repository.database.readSettings();
+    const restored = restoredImpactedPopulation(settings);
+    if (restored === 'discard') {
+      await this.#saveSettings();
+    } else if (restored !== null) {
+      runInAction(() => {
+        this.impactedPopulation = restored;
+      });
+    }
+  }
+
+  #saveSettings(): Promise<void> {
+    return this.#repository.database.saveSettings(settingsDocument(this.impactedPopulation));
+  }
+
+  // ---- Options ----
+
+  async #loadOptions(): Promise<void> {
+    const [provinsi, kabupaten, kecamatan, kelurahan] = await Promise.all(
+      wilayahLevels.map((level) => this.#repository.listWilayah(level)),
+    );
+    const counts = await Promise.all(
+      wilayahLevels.map((level) => this.#repository.countWilayah(level)),
+    );
+    runInAction(() => {
+      this.provinsiOptions = provinsi ?? [];
+      this.allKabupaten = kabupaten ?? [];
+      this.allKecamatan = kecamatan ?? [];
+      this.allKelurahan = kelurahan ?? [];
+      this.wilayahCounts = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
+      this.#refreshVisibleOptions();
+    });
+  }
+
+  async #loadLists(allowRemote: boolean): Promise<void> {
+    const kelompok = await this.#repository.loadKelompokData({ allowRemote });
+    const definisi = await this.#repository.loadDefinisiOperasional({ allowRemote });
+    runInAction(() => {
+      this.kelompokData = kelompok;
+      this.definisiOperasional = shownDefinisi(definisi);
+    });
+  }
+
+  #refreshVisibleOptions(): void {
+    const visible = visibleRegionOptions(
+      { kabupaten: this.allKabupaten, kecamatan: this.allKecamatan, kelurahan: this.allKelurahan },
+      {
+        provinsi: this.selectedProvinsi,
+        kabupaten: this.selectedKabupaten,
+        kecamatan: this.selectedKecamatan,
+      },
+    );
+    this.kabupatenOptions = visible.kabupaten;
+    this.kecamatanOptions = visible.kecamatan;
+    this.kelurahanOptions = visible.kelurahan;
+  }
+
+  /** Reloads the province list from the server when it answers. */
+  async ensureProvinsiOptions(): Promise<void> {
+    if (!(await this.#repository.refreshProvinsiList())) return;
+    const provinsi = await this.#repository.listWilayah('provinsi');
+    runInAction(() => {
+      this.provinsiOptions = provinsi;
+    });
+  }
+
+  // ---- Selection ----
+
+  async setProvinsi(region: Wilayah | null): Promise<void> {
+    runInAction(() => {
+      this.selectedProvinsi = region;
+      this.selectedKabupaten = null;
+      this.selectedKecamatan = null;
+      this.selectedKelurahan = null;
+      this.#refreshVisibleOptions();
+    });
+    await this.refreshData();
+  }
+
+  async setKabupaten(region: Wilayah | null): Promise<void> {
+    runInAction(() => {
+      this.selectedKabupaten = region;
+      this.selectedKecamatan = null;
+      this.selectedKelurahan = null;
+      this.#refreshVisibleOptions();
+    });
+    this.#warnIfUnsynced();
+    await this.refreshData();
+  }
+
+  async setKecamatan(region: Wilayah | null): Promise<void> {
+    runInAction(() => {
+      this.selectedKecamatan = region;
+      this.selectedKelurahan = null;
+      this.#refreshVisibleOptions();
+    });
+    this.#warnIfUnsynced();
+    await this.refreshData();
+  }
+
+  async setKelurahan(region: Wilayah | null): Promise<void> {
+    runInAction(() => {
+      this.selectedKelurahan = region;
+      this.#refreshVisibleOptions();
+    });
+    this.#warnIfUnsynced();
+    await this.refreshData();
+  }
+
+  #warnIfUnsynced(): void {
+    if (this.isWilayahDataSynced(this.selectedKodeWilayah)) return;
+    const name = this.selectedNamaWilayah;
+    const text = this.isOfflineMode
+      ? `Data detail ${name} belum diunduh ke perangkat — angka yang tampil bisa kosong atau tidak akurat. Unduh data referensi provinsi ini lewat ikon awan di kanan atas.`
+      : `Data referensi detail ${name} belum diunduh untuk mode offline. Unduh provinsi ini lewat ikon awan agar tetap tersedia tanpa internet.`;
+    this.#notifier.notify({
+      title: 'Data referensi belum diunduh',
+      text,
+      kind: 'warning',
+      durationMs: unsyncedRegionWarningMs,
+    });
+  }
+
+  async setImpactedPopulation(count: number): Promise<void> {
+    runInAction(() => {
+      this.impactedPopulation = Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0;
+    });
+    await this.refreshData();
+  }
+
+  // ---- Results ----
+
+  /**
+   * Loads the summary, estimate, kits, map and form rows of the current selection. Refreshes may
+   * overlap; a refresh that a newer one has overtaken stops and writes nothing more.
+   */
+  async refreshData({
+    allowRemote = true,
+    updateConnectivityStatus = true,
+  }: RefreshOptions = {}): Promise<void> {
+    const generation = ++this.#refreshGeneration;
+    const isCurrent = (): boolean => generation === this.#refreshGeneration;
+    this.#runningRefreshes += 1;
+    runInAction(() => {
+      this.isRefreshing = true;
+    });
+    const repository = this.#repository;
+    const code = this.selectedKodeWilayah;
+    const population = this.impactedPopulation;
+    try {
+      const summary = await repository.loadHomeSummary(code, allowRemote);
+      const result = await repository.loadEstimate(code, population);
+      if (!isCurrent()) return;
+      const estimate = shownEstimate(result);
+      runInAction(() => {
+        this.rawHomeSummary = summary;
+        this.rawEstimate = result;
+        this.homeSummary = shownHomeSummary(summary);
+        this.estimate = estimate;
+      });
+      const kits = await repository.loadKitEstimates(code, result);
+      if (!isCurrent()) return;
+      runInAction(() => {
+        this.kitEstimates = kits;
+      });
+      const features = await repository.loadMapFeatures(code, allowRemote);
+      // Read at once: any later read of the repository overwrites the flag.
+      const fromServer = repository.lastReadFromServer;
+      if (!isCurrent()) return;
+      runInAction(() => {
+        this.mapFeatures = features;
+      });
+      const inputs = await repository.buildLocationInputs(code, estimate, this.definisiByDataDasar);
+      if (!isCurrent()) return;
+      runInAction(() => {
+        this.locationInputDrafts.clear();
+        this.locationInputs = inputs;
+        if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
+      });
+      await this.#saveSettings();
+    } finally {
+      this.#runningRefreshes -= 1;
+      runInAction(() => {
+        this.isRefreshing = this.#runningRefreshes > 0;
+      });
+    }
+  }
+
+  // ---- Synchronisation ----
+
+  // The first national download, started by the bootstrap; nothing once it has succeeded.
+  async #runInitialSync(): Promise<void> {
+    if ((await this.#repository.initialSyncDone()) || this.isSyncBusy) return;
+    let result: InitialSyncResult;
+    runInAction(() => {
+      this.isSyncing = true;
+      this.syncStatusMessage = 'Mengunduh data referensi nasional';
+    });
+    try {
+      result = await this.#repository.syncInitialData(this.#progressListener());
+      if (result.alreadySynced) {
+        runInAction(() => {
+          this.syncStatusMessage = 'Data lokal tersedia';
+        });
+        return;
+      }
+      runInAction(() => {
+        this.isOfflineMode = !result.succeeded;
+        this.syncStatusMessage = result.succeeded
+          ? 'Data referensi nasional selesai diunduh'
+          : 'Mode offline, memakai cache lokal';
+      });
+      await this.#readSyncState();
+    } finally {
+      runInAction(() => {
+        this.isSyncing = false;
+        this.syncProgress = null;
+      });
+    }
+    if (result.dataChanged) await this.#applySyncedData(result.succeeded, true);
+  }
+
+  /** Downloads the national data and the given provinces ("" for national, 2-digit codes). */
+  async syncNow(scopes: readonly string[]): Promise<void> {
+    if (this.isSyncBusy) return;
+    runInAction(() => {
+      this.isSyncing = true;
+      this.syncStatusMessage = 'Mengunduh data referensi...';
+    });
+    let result: InitialSyncResult;
+    try {
+      await this.#repository.setSyncScopes(scopes);
+      const saved = await this.#repository.syncScopes();
+      runInAction(() => {
+        this.syncScopes = saved;
+      });
+      result = await this.#repository.forceSync(this.#progressListener());
+      runInAction(() => {
+        this.isOfflineMode = !result.succeeded;
+        if (!result.succeeded) this.syncStatusMessage = 'Gagal mengunduh, perangkat offline';
+        else if (result.upToDate)
+          this.syncStatusMessage = 'Data perangkat sudah sama dengan server';
+        else this.syncStatusMessage = 'Data referensi selesai diunduh';
+      });
+      await this.#readSyncState();
+    } finally {
+      runInAction(() => {
+        this.isSyncing = false;
+        this.syncProgress = null;
+      });
+    }
+    // Also after a failed run, which then reloads what the device holds.
+    await this.#applySyncedData(result.succeeded, !result.upToDate);
+  }
+
+  #progressListener(): SyncProgressListener {
+    return action((progress: SyncProgress) => {
+      this.syncProgress = progress;
+    });
+  }
+
+  async #readSyncState(): Promise<void> {
+    const syncedAt = await this.#repository.lastSyncedAt();
+    const update = await this.#repository.serverUpdateInfo();
+    runInAction(() => {
+      this.lastSyncedAt = syncedAt;
+      this.serverUpdate = update;
+    });
+  }
+
+  async #applySyncedData(allowRemote: boolean, reloadLists: boolean): Promise<void> {
+    runInAction(() => {
+      this.isApplyingSync = true;
+    });
+    try {
+      await this.#loadOptions();
+      if (reloadLists) await this.#loadLists(allowRemote);
+      await this.refreshData({ allowRemote, updateConnectivityStatus: false });
+    } finally {
+      runInAction(() => {
+        this.isApplyingSync = false;
+      });
+    }
+  }
+
+  /** Asks the server for its data version; an unanswered question keeps the old information. */
+  async checkServerUpdates(): Promise<void> {
+    const info = await this.#repository.checkServerUpdates();
+    if (info === null) return;
+    runInAction(() => {
+      this.serverUpdate = info;
+    });
+  }
+
+  // ---- Location-specific data ----
+
+  /** Saves the typed values of the form on this device; always returns a message to show. */
+  async saveLocationInputs(): Promise<string> {
+    if (this.isSavingLocationInputs) return 'Sedang menyimpan…';
+    const code = this.selectedKodeWilayah;
+    if (code === '') return 'Pilih satu wilayah terlebih dahulu.';
+    runInAction(() => {
+      this.isSavingLocationInputs = true;
+    });
+    try {
+      const year = this.estimate.tahun;
+      const deletions = new Set<number>();
+      const values = new Map<number, number>();
+      for (const row of this.locationInputs) {
+        const draft = this.locationInputDrafts.get(row.idDataDasar);
+        if (draft === undefined) continue;
+        if (draft.trim() === '') {
+          deletions.add(row.idDataDasar);
+          continue;
+        }
+        const value = parseLocationInputText(draft);
+        if (value === null) return `Nilai “${row.namaDataDasar}” harus berupa angka 0 atau lebih.`;
+        values.set(row.idDataDasar, value);
+      }
+      if (values.size === 0 && deletions.size === 0) return 'Tidak ada perubahan untuk disimpan.';
+      const repository = this.#repository;
+      await repository.saveLocalLocationValues(deletions, code, year, values);
+      const result = await repository.recalculateLocalEstimate(code, this.impactedPopulation);
+      let estimate = this.estimate;
+      if (result.items.length > 0) {
+        const kits = await repository.calculateLocalKitEstimates(result);
+        estimate = shownEstimate(result);
+        const shown = estimate;
+        runInAction(() => {
+          this.rawEstimate = result;
+          this.estimate = shown;
+          if (kits.length > 0) this.kitEstimates = kits;
+        });
+      }
+      const inputs = await repository.buildLocationInputs(code, estimate, this.definisiByDataDasar);
+      runInAction(() => {
+        this.locationInputDrafts.clear();
+        this.locationInputs = inputs;
+      });
+      return 'Data Spesifik Lokasi tersimpan hanya di perangkat ini.';
+    } catch (error) {
+      // Validation and state errors carry a message meant for the user.
+      return error instanceof Error ? error.message : String(error);
+    } finally {
+      runInAction(() => {
+        this.isSavingLocationInputs = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import type { JsonObject } from '../core/records/index.ts';
+
+/** The version written with every settings document. */
+export const settingsVersion = 4;
+
+/**
+ * What the saved settings say about the impacted population: a count to restore, `'discard'`
+ * when the document holds the old default of 10000 written by an earlier version (which must be
+ * overwritten), or `null` when there is nothing usable.
+ */
+export function restoredImpactedPopulation(settings: JsonObject): number | 'discard' | null {
+  const population = settings['impacted_population'];
+  const version = settings['impacted_population_version'];
+  if (population === 10000 && isStaleDefaultVersion(version)) return 'discard';
+  if (typeof population !== 'number' || !Number.isFinite(population) || population < 0) {
+    return null;
+  }
+  return Math.trunc(population);
+}
+
+// Versions 1 and 3 (and documents without a version) stored 10000 as a default, not as a choice.
+function isStaleDefaultVersion(version: JsonObject[string]): boolean {
+  if (version === undefined || version === null) return true;
+  if (typeof version !== 'number') return false;
+  return Math.trunc(version) <= 1 || version === 3;
+}
+
+export function settingsDocument(impactedPopulation: number): JsonObject {
+  return {
+    impacted_population: impactedPopulation,
+    impacted_population_version: settingsVersion,
+  };
+}
