@@ -128,6 +128,9 @@ export class DataStore {
 
   constructor(path: string) {
     this.db = new Database(path, { readonly: true, fileMustExist: true });
+    // The file is read-only here, so memory-mapping it is safe and spares a copy per page read.
+    this.db.pragma('cache_size = -65536');
+    this.db.pragma('mmap_size = 268435456');
     this.metaRows = this.db.prepare('SELECT key, value FROM meta');
     this.wilayahCount = this.db.prepare('SELECT COUNT(*) AS total FROM wilayah WHERE level = ?');
     this.wilayahPage = this.db.prepare(
