@@ -85,7 +85,7 @@ function pick(list: readonly Wilayah[], kode: string): Wilayah {
 async function startOffline(
   store: string,
   copy: string,
-): Promise<{ controller: AppController; bootMs: number }> {
+): Promise<{ controller: AppController; openMs: number; bootMs: number }> {
   copyFileSync(store, copy);
   const began = performance.now();
   const app = await startHeadlessApp({
@@ -98,8 +98,7 @@ async function startOffline(
   const bootMs = performance.now() - opened;
   await app.controller.initialSyncRun;
   if (app.controller.syncStatusMessage !== '') throw new Error('the store was not synced');
-  void began;
-  return { controller: app.controller, bootMs };
+  return { controller: app.controller, openMs: opened - began, bootMs };
 }
 
 async function main(): Promise<void> {
@@ -108,12 +107,15 @@ async function main(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
 
+  const opens: number[] = [];
   const boots: number[] = [];
   for (let run = 0; run < 7; run += 1) {
-    const { bootMs } = await startOffline(store, join(work, `boot-${run}.db`));
+    const { openMs, bootMs } = await startOffline(store, join(work, `boot-${run}.db`));
+    opens.push(openMs);
     boots.push(bootMs);
   }
-  summary('bootstrap offline (store open → overlay ends)', boots);
+  summary('store open', opens);
+  summary('bootstrap offline (services built → overlay ends)', boots);
 
   const { controller } = await startOffline(store, join(work, 'interactive.db'));
   console.log(

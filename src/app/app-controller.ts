@@ -134,10 +134,6 @@ export class AppController {
     });
   }
 
-  get repository(): VeskRepository {
-    return this.#repository;
-  }
-
   // ---- Derived values ----
 
   /** The code of the most specific selected region; "" for the national level. */
@@ -415,10 +411,11 @@ export class AppController {
       runInAction(() => {
         this.mapFeatures = features;
       });
+      // Texts typed while the rows are being built belong to the new rows and stay.
+      this.locationInputDrafts.clear();
       const inputs = await repository.buildLocationInputs(code, estimate, this.definisiByDataDasar);
       if (!isCurrent()) return;
       runInAction(() => {
-        this.locationInputDrafts.clear();
         this.locationInputs = inputs;
         if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
       });
@@ -577,9 +574,9 @@ export class AppController {
           if (kits.length > 0) this.kitEstimates = kits;
         });
       }
+      this.locationInputDrafts.clear();
       const inputs = await repository.buildLocationInputs(code, estimate, this.definisiByDataDasar);
       runInAction(() => {
-        this.locationInputDrafts.clear();
         this.locationInputs = inputs;
       });
       return 'Data Spesifik Lokasi tersimpan hanya di perangkat ini.';
