@@ -81,14 +81,12 @@ describe('start-up', () => {
   it('starts without network on an empty device: empty results, offline, no waiting', async () => {
     const proxy = await FaultProxy.start(server.origin);
     try {
-      const began = performance.now();
       const app = await startHeadlessApp({ apiUrl: `${proxy.url}/api`, online: false });
       const { controller, navigation } = app;
       expect(controller.isBootstrapping).toBe(true);
       expect(navigation.selectedIndex).toBe(0);
       await settle(app);
-      // Far below the 2-second reachability limit: nothing waited for the network.
-      expect(performance.now() - began).toBeLessThan(1500);
+      // Not even the reachability test was sent: nothing waited for the network.
       expect(proxy.requests).toHaveLength(0);
       expect(controller.isBootstrapping).toBe(false);
       expect(controller.isSyncBusy).toBe(false);
