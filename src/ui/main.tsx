@@ -1,19 +1,54 @@
+import 'material-symbols/rounded.css';
+import './theme/theme.css';
+import { when } from 'mobx';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { createAppServices } from '../app/index.ts';
+import { ApiClient } from '../data/api-client.ts';
+import { platformHasNetwork } from '../data/network-status.ts';
+import { openBrowserDatabase } from '../store/browser-driver.ts';
+import { toastNotifier } from './shell/toast-notifier.ts';
+import { StartupFailure, VeskApp } from './vesk-app.tsx';
 
-function VeskApp() {
-  return (
-    <main>
-      <h1>Kalkulator VESK</h1>
-    </main>
+const API_TIMEOUT_MS = 12_000;
+
+function apiBaseUrl(): string {
+  const configured: unknown = import.meta.env['VITE_API_BASE_URL'];
+  const base = typeof configured === 'string' && configured !== '' ? configured : '/api';
+  return new URL(base, window.location.origin).href.replace(/\/$/, '');
+}
+
+// Ask the browser to keep the database once it holds downloaded data.
+function persistStorageAfterFirstSync(services: ReturnType<typeof createAppServices>): void {
+  void when(() => services.controller.lastSyncedAt !== null).then(() =>
+    navigator.storage?.persist?.().catch(() => false),
   );
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+async function main(root: Root): Promise<void> {
+  let database;
+  try {
+    database = await openBrowserDatabase();
+  } catch (error) {
+    root.render(
+      <StartupFailure message={error instanceof Error ? error.message : String(error)} />,
+    );
+    return;
+  }
+  const api = new ApiClient({ baseUrl: apiBaseUrl(), timeout: API_TIMEOUT_MS });
+  const services = createAppServices({
+    database,
+    api,
+    hasNetwork: platformHasNetwork,
+    notifier: toastNotifier,
+  });
+  persistStorageAfterFirstSync(services);
+  root.render(
     <StrictMode>
-      <VeskApp />
+      <VeskApp services={services} />
     </StrictMode>,
   );
 }
+
+const element = document.getElementById('root');
+if (element) void main(createRoot(element));

@@ -30,28 +30,39 @@ export function BottomSheet(props: BottomSheetProps) {
   }
   const snapping = snapPoints !== undefined && snapPoints.length > 0;
   const height = typeof snap === 'number' ? `${snap * 100}vh` : undefined;
+  const content = (
+    <Drawer.Portal>
+      <Drawer.Overlay className="bottom-sheet__overlay" />
+      <Drawer.Content
+        className={`bottom-sheet${snapping ? ' bottom-sheet--snapping' : ''}`}
+        aria-describedby={undefined}
+        data-testid={testId}
+      >
+        <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
+        <div className="bottom-sheet__body" style={snapping ? { height } : undefined}>
+          <Drawer.Handle className="bottom-sheet__handle" />
+          {children}
+        </div>
+      </Drawer.Content>
+    </Drawer.Portal>
+  );
+  if (!snapping) {
+    return (
+      <Drawer.Root open={open} onOpenChange={onOpenChange}>
+        {content}
+      </Drawer.Root>
+    );
+  }
   return (
     <Drawer.Root
       open={open}
       onOpenChange={onOpenChange}
-      {...(snapping
-        ? { snapPoints: [...snapPoints], activeSnapPoint: snap, setActiveSnapPoint: setSnap }
-        : {})}
+      snapPoints={[...snapPoints]}
+      fadeFromIndex={0}
+      activeSnapPoint={snap}
+      setActiveSnapPoint={setSnap}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay className="bottom-sheet__overlay" />
-        <Drawer.Content
-          className={`bottom-sheet${snapping ? ' bottom-sheet--snapping' : ''}`}
-          aria-describedby={undefined}
-          data-testid={testId}
-        >
-          <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
-          <div className="bottom-sheet__body" style={snapping ? { height } : undefined}>
-            <Drawer.Handle className="bottom-sheet__handle" />
-            {children}
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
+      {content}
     </Drawer.Root>
   );
 }

@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { BottomSheet } from '../components/bottom-sheet.tsx';
+import { Pill } from '../components/pill.tsx';
+import { useController } from '../shell/services-context.ts';
+import { ImpactedPopulationField } from './impacted-population-field.tsx';
+import { WilayahDropdown } from './wilayah-dropdown.tsx';
+
+export interface FilterPanelSheetProps {
+  readonly open: boolean;
+  readonly onOpenChange: (open: boolean) => void;
+}
+
+function keyboardShowing(): boolean {
+  const viewport = window.visualViewport;
+  return viewport !== null && viewport.height < window.innerHeight * 0.75;
+}
+
+/** The filter sheet: draggable between 38% and 72% of the screen, opening at 54% (68% over a keyboard). */
+export function FilterPanelSheet({ open, onOpenChange }: FilterPanelSheetProps) {
+  const [overKeyboard, setOverKeyboard] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOverKeyboard(keyboardShowing());
+  }
+  return (
+    <BottomSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      label="Filter Wilayah"
+      snapPoints={overKeyboard ? [0.38, 0.54, 0.68, 0.72] : [0.38, 0.54, 0.72]}
+      initialSnap={overKeyboard ? 0.68 : 0.54}
+      testId="filter-sheet"
+    >
+      <FilterPanel onApplied={() => onOpenChange(false)} />
+    </BottomSheet>
+  );
+}
+
+/** The content of the filter sheet; `onApplied` runs after the impacted population was applied. */
+export const FilterPanel = observer(function FilterPanel({ onApplied }: { onApplied: () => void }) {
+  const controller = useController();
+  return (
+    <div className="filter-panel">
+      <div className="filter-panel__title-row">
+        <h2 className="sheet-title">Filter Wilayah</h2>
+        {controller.isOfflineMode ? (
+          <Pill text="Offline" icon="cloud_off" color="#FF8A00" />
+        ) : (
+          <Pill text="Online" icon="cloud_done" color="#0FA79D" />
+        )}
+      </div>
+      <WilayahDropdown
+        label="Provinsi"
+        selected={controller.selectedProvinsi}
+        options={controller.provinsiOptions}
+        onChange={(region) => void controller.setProvinsi(region).catch(() => undefined)}
+      />
+      <WilayahDropdown
+        label="Kabupaten/Kota"
+        selected={controller.selectedKabupaten}
+        options={controller.kabupatenOptions}
+        onChange={(region) => void controller.setKabupaten(region).catch(() => undefined)}
+      />
+      <WilayahDropdown
+        label="Kecamatan"
+        selected={controller.selectedKecamatan}
+        options={controller.kecamatanOptions}
+        onChange={(region) => void controller.setKecamatan(region).catch(() => undefined)}
+      />
+      <WilayahDropdown
+        label="Kelurahan/Desa"
+        selected={controller.selectedKelurahan}
+        options={controller.kelurahanOptions}
+        onChange={(region) => void controller.setKelurahan(region).catch(() => undefined)}
+      />
+      <ImpactedPopulationField onApplied={onApplied} />
+    </div>
+  );
+});

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import type { Wilayah } from '../../core/records/index.ts';
+import { Icon } from '../components/icon.tsx';
+import { WilayahSearchSheet, type WilayahSearchResult } from './wilayah-search-sheet.tsx';
+
+export interface WilayahDropdownProps {
+  readonly label: string;
+  readonly selected: Wilayah | null;
+  readonly options: readonly Wilayah[];
+  readonly onChange: (region: Wilayah | null) => void;
+}
+
+/** An input-style box that opens the searchable region list for one level. */
+export function WilayahDropdown({ label, selected, options, onChange }: WilayahDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const _showPicker = () => setOpen(true);
+  const onResult = (result: WilayahSearchResult) => {
+    setOpen(false);
+    if (result === 'all') onChange(null);
+    else if (result !== null) onChange(result);
+  };
+  return (
+    <div className="wilayah-dropdown">
+      <span className="wilayah-dropdown__label" id={`picker-${label}`}>
+        {label}
+      </span>
+      <button
+        type="button"
+        className="wilayah-dropdown__box"
+        aria-labelledby={`picker-${label} picker-${label}-value`}
+        onClick={_showPicker}
+      >
+        <span id={`picker-${label}-value`} className={`ellipsis${selected ? '' : ' muted'}`}>
+          {selected ? selected.label : 'Semua wilayah'}
+        </span>
+        <Icon name="keyboard_arrow_down" size={20} color="var(--muted)" />
+      </button>
+      <WilayahSearchSheet
+        open={open}
+        label={label}
+        selected={selected}
+        options={options}
+        onResult={onResult}
+      />
+    </div>
+  );
+}

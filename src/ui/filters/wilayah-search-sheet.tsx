@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Wilayah } from '../../core/records/index.ts';
+import { BottomSheet } from '../components/bottom-sheet.tsx';
+import { Icon } from '../components/icon.tsx';
+import { filterWilayah, wilayahSubtitle } from './filter-wilayah.ts';
+
+/** A chosen region, the all-regions marker, or none when the sheet was dismissed. */
+export type WilayahSearchResult = Wilayah | 'all' | null;
+
+export interface WilayahSearchSheetProps {
+  readonly open: boolean;
+  readonly label: string;
+  readonly selected: Wilayah | null;
+  readonly options: readonly Wilayah[];
+  readonly onResult: (result: WilayahSearchResult) => void;
+}
+
+/** The searchable list of one level: draggable between 32% and 62%, opening at 48%. */
+export function WilayahSearchSheet(props: WilayahSearchSheetProps) {
+  const { open, label, onResult } = props;
+  return (
+    <BottomSheet
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onResult(null);
+      }}
+      label={`Pilih ${label}`}
+      snapPoints={[0.32, 0.48, 0.62]}
+      initialSnap={0.48}
+      testId="wilayah-search-sheet"
+    >
+      <WilayahSearchList {...props} />
+    </BottomSheet>
+  );
+}
+
+// Long lists (all villages of a province) grow page by page as the user scrolls.
+const PAGE = 150;
+
+function WilayahSearchList({ label, selected, options, onResult }: WilayahSearchSheetProps) {
+  const [search, setSearch] = useState('');
+  const [limit, setLimit] = useState(PAGE);
+  const sentinel = useRef<HTMLLIElement>(null);
+  const filtered = filterWilayah(options, search);
+  const visible = filtered.slice(0, limit);
+  const hasMore = filtered.length > visible.length;
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || !hasMore) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setLimit((current) => current + PAGE);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasMore, limit]);
+  return (
+    <div className="search-sheet">
+      <h2 className="sheet-title">Pilih {label}</h2>
+      <p className="search-sheet__count muted" data-testid="search-count">
+        {filtered.length} wilayah tersedia
+      </p>
+      <label className="text-field">
+        <Icon name="search" size={20} color="var(--muted)" />
+        <input
+          type="search"
+          aria-label="Cari nama atau kode wilayah"
+          placeholder="Cari nama atau kode wilayah"
+          value={search}
+          onChange={(event) => {
+            setSearch(event.target.value);
+            setLimit(PAGE);
+          }}
+        />
+      </label>
+      <button type="button" className="search-sheet__entry" onClick={() => onResult('all')}>
+        <Icon name="public" size={22} color="var(--muted)" />
+        <span className="search-sheet__entry-texts">
+          <span className="ellipsis">Semua wilayah</span>
+          <span className="muted ellipsis">Reset filter {label.toLowerCase()}</span>
+        </span>
+        {selected === null && <Icon name="check" size={20} color="var(--primary)" />}
+      </button>
+      <hr className="search-sheet__divider" />
+      {filtered.length === 0 ? (
+        <p className="search-sheet__empty muted">Wilayah tidak ditemukan.</p>
+      ) : (
+        <ul className="search-sheet__list" aria-label={`Daftar ${label}`}>
+          {visible.map((option) => (
+            <li key={option.kodeWilayah}>
+              <button
+                type="button"
+                className="search-sheet__entry"
+                onClick={() => onResult(option)}
+              >
+                <span className="search-sheet__entry-texts">
+                  <span className="ellipsis">{option.namaWilayah}</span>
+                  <span className="muted ellipsis">{wilayahSubtitle(option)}</span>
+                </span>
+                {selected?.kodeWilayah === option.kodeWilayah && (
+                  <Icon name="check" size={20} color="var(--primary)" />
+                )}
+              </button>
+            </li>
+          ))}
+          {hasMore && <li ref={sentinel} className="search-sheet__more" aria-hidden="true" />}
+        </ul>
+      )}
+    </div>
+  );
+}
