@@ -5,3 +5,4 @@ export {};
 export * from './records/index.ts';
 export * from './catalog/index.ts';
 export * from './format/index.ts';
+export * from './estimation/index.ts';

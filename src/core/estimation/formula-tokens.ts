@@ -23,13 +23,22 @@ const IMPACTED: TokenTarget = { kind: 'impacted' };
  */
 export function tokenTarget(content: string, estimate: boolean): TokenTarget {
   if (estimate && IMPACTED_POPULATION_WORDS.has(content)) return IMPACTED;
-  const parts = content.split(':');
-  if (parts.length < 2) return ZERO;
-  const word = parts[0];
-  const id = readFormulaInteger(parts[1] ?? '') ?? 0;
-  if (word === 'baseline') return { kind: 'baseline', id };
-  if (word === 'data_dasar' || word === 'data-dasar') return { kind: 'dataDasar', id };
+  const first = content.indexOf(':');
+  if (first < 0) return ZERO;
+  const word = content.slice(0, first);
+  if (word === 'baseline') return { kind: 'baseline', id: secondPartId(content, first) ?? 0 };
+  if (isDataDasarWord(word)) return { kind: 'dataDasar', id: secondPartId(content, first) ?? 0 };
   return ZERO;
+}
+
+function isDataDasarWord(word: string): boolean {
+  return word === 'data_dasar' || word === 'data-dasar';
+}
+
+/** The integer between the first ":" (at `first`) and the next one or the end. */
+function secondPartId(content: string, first: number): number | null {
+  const second = content.indexOf(':', first + 1);
+  return readFormulaInteger(content.slice(first + 1, second < 0 ? content.length : second));
 }
 
 /**
@@ -39,11 +48,9 @@ export function tokenTarget(content: string, estimate: boolean): TokenTarget {
  * @example _dataDasarTokenId('data_dasar:4:x') // 4
  */
 export function _dataDasarTokenId(content: string): number | null {
-  const parts = content.split(':');
-  if (parts.length < 2) return null;
-  const word = parts[0];
-  if (word !== 'data_dasar' && word !== 'data-dasar') return null;
-  return readFormulaInteger(parts[1] ?? '');
+  const first = content.indexOf(':');
+  if (first < 0 || !isDataDasarWord(content.slice(0, first))) return null;
+  return secondPartId(content, first);
 }
 
 /**
