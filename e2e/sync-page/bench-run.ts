@@ -1,0 +1,85 @@
+// One measured forced synchronisation, shared by the Node benchmark and the
+// Chromium sync page: wall time, requests, rows, and the time spent in the
+// store's write methods.
+import type { VeskRepository } from '../../src/data/vesk-repository.ts';
+import type { SyncProgress } from '../../src/data/sync-progress.ts';
+import type { AppDatabase } from '../../src/store/index.ts';
+
+const WRITE_METHODS = [
+  'replaceWilayahLevel',
+  'replacePolygonRows',
+  'clearPolygons',
+  'replaceBaselineDefinitions',
+  'replaceDataDasarDefinitions',
+  'replaceFormulaMetadata',
+  'replaceBaselineValues',
+  'replaceDataDasarValues',
+  'clearBaselineValues',
+  'clearDataDasarValues',
+  'putJson',
+  'putDatasetVersion',
+] as const;
+
+export interface RunFigures {
+  readonly ms: number;
+  readonly requests: number;
+  readonly rows: number;
+  readonly writeMs: number;
+  readonly valueRows: number;
+  readonly valueWriteMs: number;
+  readonly succeeded: boolean;
+}
+
+/** Wraps the store's write methods of one instance to add up the time spent in them. */
+export function timeWrites(database: AppDatabase) {
+  const totals = { writeMs: 0, valueWriteMs: 0, valueRows: 0 };
+  const target = database as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of WRITE_METHODS) {
+    const original = target[name]!.bind(database);
+    target[name] = async (...args: unknown[]) => {
+      const started = performance.now();
+      try {
+        return await original(...args);
+      } finally {
+        const ms = performance.now() - started;
+        totals.writeMs += ms;
+        if (name === 'replaceBaselineValues' || name === 'replaceDataDasarValues') {
+          totals.valueWriteMs += ms;
+          totals.valueRows += (args[0] as unknown[]).length;
+        }
+      }
+    };
+  }
+  return totals;
+}
+
+export function countingFetch() {
+  const counter = { requests: 0 };
+  const wrapped: typeof fetch = (input, init) => {
+    counter.requests += 1;
+    return fetch(input, init);
+  };
+  return { counter, wrapped };
+}
+
+export async function measuredForceSync(
+  repository: VeskRepository,
+  counter: { requests: number },
+  totals: ReturnType<typeof timeWrites>,
+): Promise<RunFigures> {
+  const before = { ...totals, requests: counter.requests };
+  let rows = 0;
+  const started = performance.now();
+  const result = await repository.forceSync((p: SyncProgress) => {
+    rows = p.totalRows;
+  });
+  return {
+    ms: performance.now() - started,
+    requests: counter.requests - before.requests,
+    rows,
+    writeMs: totals.writeMs - before.writeMs,
+    valueRows: totals.valueRows - before.valueRows,
+    valueWriteMs: totals.valueWriteMs - before.valueWriteMs,
+    succeeded: result.succeeded,
+  };
+}

@@ -1,0 +1,54 @@
+// Benchmark page: the repository over the real OPFS store worker, syncing
+// from the local server given by the caller. Served by the Vite dev server
+// only; the production build never includes it.
+import { ApiClient } from '../../src/data/index.ts';
+import { VeskRepository } from '../../src/data/vesk-repository.ts';
+import { openBrowserDatabase } from '../../src/store/index.ts';
+import type { AppDatabase } from '../../src/store/index.ts';
+import { countingFetch, measuredForceSync, timeWrites } from './bench-run.ts';
+import type { RunFigures } from './bench-run.ts';
+
+export interface SyncBenchApi {
+  /** Opens a fresh store and saves the scopes. */
+  open(apiUrl: string, scopes: string[]): Promise<void>;
+  forceSync(): Promise<RunFigures>;
+  close(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    syncBenchApi?: SyncBenchApi;
+  }
+}
+
+let state:
+  | {
+      database: AppDatabase;
+      repository: VeskRepository;
+      counter: { requests: number };
+      totals: ReturnType<typeof timeWrites>;
+    }
+  | undefined;
+
+window.syncBenchApi = {
+  async open(apiUrl, scopes) {
+    const database = await openBrowserDatabase({
+      fileName: 'sync-bench.db',
+      replaceExisting: true,
+    });
+    const totals = timeWrites(database);
+    const { counter, wrapped } = countingFetch();
+    const api = new ApiClient({ baseUrl: apiUrl, fetch: wrapped });
+    const repository = new VeskRepository(api, database);
+    await repository.setSyncScopes(scopes);
+    state = { database, repository, counter, totals };
+  },
+  async forceSync() {
+    if (state === undefined) throw new Error('open() first');
+    return measuredForceSync(state.repository, state.counter, state.totals);
+  },
+  async close() {
+    await state?.database.close();
+    state = undefined;
+  },
+};
