@@ -10,6 +10,8 @@ import {
   KelompokData,
   LocationInput,
   MapFeature,
+  OfflineEstimationCalculator,
+  OfflineKitCostCalculator,
   ServerUpdateInfo,
   isJsonObject,
   parseIsoDateTime,
@@ -23,7 +25,6 @@ import type {
   WilayahLevel,
 } from '../core/index.ts';
 import { formatUtcTimestamp } from '../store/index.ts';
-import { OfflineEstimationCalculator, OfflineKitCostCalculator } from '../core/estimation/index.ts';
 import type { AppDatabase } from '../store/index.ts';
 import type { ApiClient } from './api-client.ts';
 import { loadCachedFormulas } from './cached-formulas.ts';
