@@ -9,7 +9,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/images/*.png', 'fonts/static/*.ttf', 'icons/*.png'],
+      // The logo under assets/ is already in the precache list (globPatterns); listing it here
+      // too gave it a second, conflicting entry and the service worker failed to install.
+      includeAssets: ['fonts/static/*.ttf', 'icons/*.png'],
       manifest: {
         name: 'Kalkulator VESK',
         short_name: 'VESK',
