@@ -111,10 +111,14 @@ class WorkerClient {
 /** Sends runs of statements with the same SQL text as one group. */
 function groupStatements(statements: readonly SqlStatement[]): StatementGroup[] {
   const groups: { sql: string; rows: SqlParams[] }[] = [];
-  for (const { sql, params = [] } of statements) {
-    const last = groups[groups.length - 1];
-    if (last && last.sql === sql) last.rows.push(params);
-    else groups.push({ sql, rows: [params] });
+  for (const { sql, params, rows } of statements) {
+    let last = groups[groups.length - 1];
+    if (!last || last.sql !== sql) {
+      last = { sql, rows: [] };
+      groups.push(last);
+    }
+    if (rows) last.rows.push(...rows);
+    else last.rows.push(params ?? []);
   }
   return groups;
 }

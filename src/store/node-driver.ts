@@ -7,6 +7,7 @@ import {
   type SqlDriver,
   type SqlParams,
   type SqlRow,
+  type SqlStatement,
 } from './sql-driver.ts';
 import { AppDatabase, type AppDatabaseOptions } from './app-database.ts';
 
@@ -55,9 +56,13 @@ class NodeConnection implements SqlConnection {
     return this.#prepare(sql).all(...params) as SqlRow[];
   }
 
-  async batch(statements: readonly { sql: string; params?: SqlParams }[]): Promise<void> {
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
     const runAll = this.#db.transaction(() => {
-      for (const { sql, params = [] } of statements) this.#prepare(sql).run(...params);
+      for (const { sql, params, rows } of statements) {
+        const statement = this.#prepare(sql);
+        if (rows) for (const row of rows) statement.run(...row);
+        else statement.run(...(params ?? []));
+      }
     });
     runAll();
   }
@@ -68,10 +73,24 @@ class NodeConnection implements SqlConnection {
   }
 }
 
+/**
+ * Connection settings of the Node engine: write-ahead logging makes the many
+ * small commits of paged downloads cheap, and with WAL "NORMAL" still never
+ * corrupts the file (a power cut can only lose the last commits).
+ */
+export const NODE_PRAGMAS = ['journal_mode = WAL', 'synchronous = NORMAL'];
+
 /** Opens (creating when missing) the SQLite file at `filePath`. */
 export async function openNodeDriver(filePath: string): Promise<SqlDriver> {
   const Database = await loadBetterSqlite3();
-  return createQueuedDriver(new NodeConnection(new Database(filePath)));
+  const db = new Database(filePath);
+  try {
+    for (const pragma of NODE_PRAGMAS) db.pragma(pragma);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return createQueuedDriver(new NodeConnection(db));
 }
 
 /** An open `AppDatabase` on the SQLite file at `filePath` (created when missing). */

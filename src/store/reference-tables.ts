@@ -10,7 +10,7 @@ import type {
   OfflineFormulaMetadata,
   Wilayah,
 } from '../core/index.ts';
-import type { SqlDriver, SqlStatement } from './sql-driver.ts';
+import type { SqlDriver, SqlParams, SqlStatement } from './sql-driver.ts';
 import { formatLocalTimestamp } from './time-format.ts';
 import { firstPresent } from './json-documents.ts';
 
@@ -146,40 +146,34 @@ export async function replaceBaselineValues(
   driver: SqlDriver,
   records: readonly BaselineValueRecord[],
 ): Promise<void> {
-  const statements: SqlStatement[] = [];
+  const rows: SqlParams[] = [];
   for (const record of records) {
     if (record.idBaseline <= 0 || record.kodeWilayah === '') continue;
-    statements.push({
-      sql: INSERT_BASELINE_VALUE,
-      params: [
-        record.idBaseline,
-        record.tahun,
-        record.kodeWilayah,
-        record.nilai,
-        JSON.stringify(record.rawJson),
-      ],
-    });
+    rows.push([
+      record.idBaseline,
+      record.tahun,
+      record.kodeWilayah,
+      record.nilai,
+      JSON.stringify(record.rawJson),
+    ]);
   }
-  if (statements.length > 0) await driver.batch(statements);
+  if (rows.length > 0) await driver.batch([{ sql: INSERT_BASELINE_VALUE, rows }]);
 }
 
 export async function replaceDataDasarValues(
   driver: SqlDriver,
   records: readonly DataDasarValueRecord[],
 ): Promise<void> {
-  const statements: SqlStatement[] = [];
+  const rows: SqlParams[] = [];
   for (const record of records) {
     if (record.idDataDasar <= 0 || record.kodeWilayah === '') continue;
-    statements.push({
-      sql: INSERT_DATA_DASAR_VALUE,
-      params: [
-        record.idDataDasar,
-        record.tahun,
-        record.kodeWilayah,
-        record.nilai,
-        JSON.stringify(record.rawJson),
-      ],
-    });
+    rows.push([
+      record.idDataDasar,
+      record.tahun,
+      record.kodeWilayah,
+      record.nilai,
+      JSON.stringify(record.rawJson),
+    ]);
   }
-  if (statements.length > 0) await driver.batch(statements);
+  if (rows.length > 0) await driver.batch([{ sql: INSERT_DATA_DASAR_VALUE, rows }]);
 }

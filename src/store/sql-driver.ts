@@ -8,10 +8,13 @@ export type SqlValue = string | number | Uint8Array | null;
 export type SqlParams = readonly SqlValue[];
 export type SqlRow = { readonly [column: string]: SqlValue };
 
-export interface SqlStatement {
-  readonly sql: string;
-  readonly params?: SqlParams;
-}
+/**
+ * One statement of a batch: run once with `params`, or once per parameter row
+ * of `rows` (prepared once; the cheap form for many rows of one table).
+ */
+export type SqlStatement =
+  | { readonly sql: string; readonly params?: SqlParams; readonly rows?: never }
+  | { readonly sql: string; readonly rows: readonly SqlParams[]; readonly params?: never };
 
 export interface RunResult {
   /** Rows inserted, updated or deleted by the statement. */

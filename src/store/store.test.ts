@@ -12,7 +12,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const api = createStoreTestApi(async (file, fresh) => {
   const path = join(dir, file);
-  if (fresh) for (const suffix of ['', '-journal']) rmSync(path + suffix, { force: true });
+  if (fresh)
+    for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
   return openNodeDriver(path);
 });
 
