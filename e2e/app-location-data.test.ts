@@ -1,0 +1,144 @@
+// Location-specific values: typed in the Lainnya screen, saved on the device, still there
+// after a reload, and used by the Beranda numbers (checked against the headless controller
+// given the same value).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { AppServices } from '../src/app/index.ts';
+import { launchBrowser, newPhoneContext } from './harness.ts';
+import {
+  expectedMetricTexts,
+  openTab,
+  pickRegion,
+  shot,
+  shownMetricTexts,
+  startAppServer,
+  startHeadlessApp,
+  waitForIdle,
+  waitForStart,
+  waitForSyncLabel,
+  type AppServer,
+} from './app-support.ts';
+
+let server: AppServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let headless: AppServices;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  headless = await startHeadlessApp(server, 'location');
+  const provinsi = headless.controller.provinsiOptions.find((w) => w.kodeWilayah === '32') ?? null;
+  await headless.controller.setProvinsi(provinsi);
+  const kabupaten =
+    headless.controller.kabupatenOptions.find((w) => w.kodeWilayah === '3273') ?? null;
+  await headless.controller.setKabupaten(kabupaten);
+  await headless.controller.setImpactedPopulation(1000);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+async function selectKotaBandung(): Promise<void> {
+  await pickRegion(page, 'Provinsi', 'jawa', 'Jawa Barat');
+  await pickRegion(page, 'Kabupaten/Kota', '3273', 'Kota Bandung');
+  const field = page
+    .getByTestId('filter-sheet')
+    .getByRole('textbox', { name: 'Penduduk terdampak' });
+  await field.fill('1000');
+  await page.getByTestId('filter-sheet').getByRole('button', { name: 'Update' }).click();
+  await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+  await waitForIdle(page);
+}
+
+describe('Data Spesifik Lokasi', () => {
+  it('is disabled at the national level', async () => {
+    await page.goto(server.url);
+    await waitForStart(page);
+    await waitForSyncLabel(page, 'baru saja');
+    await openTab(page, 'Lainnya');
+    const view = page.getByTestId('location-data-view');
+    await view.getByText('Semua wilayah mengikuti filter aktif').waitFor();
+    expect(await view.getByRole('button', { name: 'Simpan di Perangkat' }).isDisabled()).toBe(true);
+    await shot(page, '11-lainnya-nasional');
+  });
+
+  it('saves a typed value, keeps it over a reload and uses it on Beranda', async () => {
+    await selectKotaBandung();
+    await openTab(page, 'Lainnya');
+    const view = page.getByTestId('location-data-view');
+    await view
+      .getByText('Provinsi terpilih')
+      .or(view.getByText('Jawa Barat', { exact: true }))
+      .first()
+      .waitFor();
+    const row = headless.controller.locationInputs.find((input) =>
+      input.namaDataDasar.toLowerCase().includes('hamil'),
+    );
+    expect(row).toBeDefined();
+    const id = row?.idDataDasar ?? 0;
+    const field = view.getByTestId(`input-row-${id}`).getByRole('textbox');
+    await field.fill('');
+    await field.pressSequentially('1.500,5x');
+    expect(await field.inputValue()).toBe('1.500,5');
+
+    // A typed, unsaved value survives switching category tabs.
+    await view.getByRole('tab', { name: 'BBLR' }).click();
+    await view.getByRole('tab', { name: 'Ibu Hamil' }).click();
+    expect(await view.getByTestId(`input-row-${id}`).getByRole('textbox').inputValue()).toBe(
+      '1.500,5',
+    );
+    await shot(page, '12-lainnya-typed');
+
+    await view.getByRole('button', { name: 'Simpan di Perangkat' }).click();
+    await page.getByText('Data Spesifik Lokasi tersimpan hanya di perangkat ini.').waitFor();
+    await expect
+      .poll(() => view.getByTestId(`input-row-${id}`).innerText())
+      .toContain('Data Spesifik Lokasi');
+    await shot(page, '13-lainnya-saved');
+
+    headless.controller.locationInputDrafts.set(id, '1.500,5');
+    expect(await headless.controller.saveLocationInputs()).toBe(
+      'Data Spesifik Lokasi tersimpan hanya di perangkat ini.',
+    );
+
+    await page.reload();
+    await waitForStart(page);
+    await selectKotaBandung();
+    await openTab(page, 'Lainnya');
+    const again = page.getByTestId(`input-row-${id}`);
+    await expect.poll(() => again.getByRole('textbox').inputValue()).toBe('1.501');
+    expect(await again.innerText()).toContain('Data Spesifik Lokasi');
+
+    await openTab(page, 'Beranda');
+    await headless.controller.refreshData();
+    await expect.poll(() => shownMetricTexts(page)).toEqual(expectedMetricTexts(headless));
+  });
+
+  it('refuses a value it cannot read and saves nothing', async () => {
+    await openTab(page, 'Lainnya');
+    const view = page.getByTestId('location-data-view');
+    const first = view.locator('[data-testid^="input-row-"]').first();
+    await first.getByRole('textbox').fill('1,2,3');
+    await view.getByRole('button', { name: 'Simpan di Perangkat' }).click();
+    await page.getByText(/harus berupa angka 0 atau lebih\.$/).waitFor();
+  });
+
+  it('says so when nothing changed', async () => {
+    await page.reload();
+    await waitForStart(page);
+    await selectKotaBandung();
+    await openTab(page, 'Lainnya');
+    await page
+      .getByTestId('location-data-view')
+      .getByRole('button', { name: 'Simpan di Perangkat' })
+      .click();
+    await page.getByText('Tidak ada perubahan untuk disimpan.').waitFor();
+  });
+});

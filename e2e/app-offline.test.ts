@@ -1,0 +1,126 @@
+// After one online start the app starts again with the server stopped and the browser offline:
+// the service worker serves the app, the device's database the data, and every screen of the
+// shell still works.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from './harness.ts';
+import {
+  openTab,
+  pickRegion,
+  shot,
+  shownMetricTexts,
+  startAppServer,
+  syncLabel,
+  waitForIdle,
+  waitForStart,
+  waitForSyncLabel,
+  type AppServer,
+} from './app-support.ts';
+
+let server: AppServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+describe('offline after one online start', () => {
+  it('starts online, downloads Jawa Barat and is controlled by the service worker', async () => {
+    await page.goto(server.url);
+    await waitForStart(page);
+    await waitForSyncLabel(page, 'baru saja');
+    await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+    const sheet = page.getByTestId('sync-sheet');
+    await sheet.getByRole('checkbox', { name: 'Jawa Barat' }).check();
+    await sheet.getByRole('button', { name: 'Unduh 1 Wilayah' }).click();
+    await waitForSyncLabel(page, 'baru saja');
+    const controlled = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+    expect(controlled).toBe(true);
+  });
+
+  it('reloads with the server stopped and the browser offline', async () => {
+    await server.stop();
+    await context.setOffline(true);
+    await page.reload();
+    await waitForStart(page);
+    await expect.poll(() => syncLabel(page)).toBe('offline');
+    const cards = await shownMetricTexts(page);
+    expect(cards).toHaveLength(9);
+    // The national reference values come from the device's database.
+    expect(cards.filter(([, , baseline]) => baseline !== 'Data Wilayah 0').length).toBeGreaterThan(
+      4,
+    );
+    await shot(page, '20-offline-beranda');
+  });
+
+  it('filters by stored regions and shows the Offline pill', async () => {
+    await page.getByTestId('filter-strip').getByRole('button').first().click();
+    await page.getByTestId('filter-sheet').getByText('Offline', { exact: true }).waitFor();
+    await shot(page, '21-offline-filter');
+    await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
+    await pickRegion(page, 'Kabupaten/Kota', 'bandung', 'Kota Bandung');
+    const field = page
+      .getByTestId('filter-sheet')
+      .getByRole('textbox', { name: 'Penduduk terdampak' });
+    await field.fill('2500');
+    await page.getByTestId('filter-sheet').getByRole('button', { name: 'Update' }).click();
+    await expect
+      .poll(() => page.getByTestId('impacted-population').textContent())
+      .toBe('2.500 jiwa');
+    await waitForIdle(page);
+    const cards = await shownMetricTexts(page);
+    expect(cards.find(([key]) => key === 'total_penduduk')?.[1]).toBe('2.500 jiwa');
+    expect(cards.filter(([, estimate]) => estimate !== '0 jiwa').length).toBeGreaterThan(1);
+  });
+
+  it('shows the definitions and saves location values from the device', async () => {
+    await openTab(page, 'Definisi');
+    await expect
+      .poll(async () =>
+        Number.parseInt((await page.getByText(/^\d+ indikator$/).textContent()) ?? '0', 10),
+      )
+      .toBeGreaterThan(0);
+    await openTab(page, 'Lainnya');
+    const view = page.getByTestId('location-data-view');
+    await view
+      .getByText(/^Mode offline aktif\. Data referensi Kota Bandung dan estimasi 2\.500/)
+      .waitFor();
+    const field = view.locator('[data-testid^="input-row-"]').first().getByRole('textbox');
+    await field.fill('42');
+    await view.getByRole('button', { name: 'Simpan di Perangkat' }).click();
+    await page.getByText('Data Spesifik Lokasi tersimpan hanya di perangkat ini.').waitFor();
+    await shot(page, '22-offline-lainnya');
+    for (const [label, title] of [
+      ['Grafik', 'grafik'],
+      ['Tabular', 'tabular'],
+      ['Peta', 'peta'],
+    ] as const) {
+      await openTab(page, label);
+      await page.getByTestId(`coming-soon-${title}`).waitFor();
+    }
+  });
+
+  it('cannot download while offline and says so', async () => {
+    await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+    const sheet = page.getByTestId('sync-sheet');
+    await sheet
+      .getByRole('checkbox', { name: 'Seluruh Indonesia (data nasional, ringkas)' })
+      .check();
+    await sheet.getByRole('button', { name: 'Unduh Data Nasional' }).click();
+    await expect.poll(() => syncLabel(page), { timeout: 60_000 }).toBe('offline');
+  });
+});

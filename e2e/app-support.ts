@@ -1,0 +1,169 @@
+// Shared pieces of the app's browser tests: the real reference server with the small seed
+// serving the built app, a headless controller over the same server for expected values,
+// and a few page helpers that act as the user does.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createTestDatabase, startServer, type RunningServer } from '../server/index.ts';
+import { createAppServices, RecordingNotifier, type AppServices } from '../src/app/index.ts';
+import { ApiClient } from '../src/data/api-client.ts';
+import { openNodeDatabase } from '../src/store/node-driver.ts';
+import { formatNumber } from '../src/core/format/index.ts';
+import { DIST, ROOT } from './harness.ts';
+
+export const SHOTS = join(ROOT, '.tmp', 'shots');
+
+export interface AppServer {
+  readonly url: string;
+  readonly dir: string;
+  /** Stops the server; `restart` brings it back on the same port. */
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The reference server on the small seed, serving the API under /api and the built app. */
+export async function startAppServer(): Promise<AppServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vesk-app-e2e-'));
+  const dbPath = join(dir, 'server.db');
+  createTestDatabase(dbPath);
+  let running: RunningServer | null = await startServer({ dbPath, staticDir: DIST });
+  const port = running.port;
+  return {
+    url: running.url,
+    dir,
+    async stop() {
+      await running?.close();
+      running = null;
+    },
+    async restart() {
+      running ??= await startServer({ dbPath, staticDir: DIST, port });
+    },
+    async close() {
+      await running?.close();
+      running = null;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The same controller the page runs, headless in Node over its own database and the same
+ * server: what it computes is what the screens must show.
+ */
+export async function startHeadlessApp(server: AppServer, name: string): Promise<AppServices> {
+  const database = await openNodeDatabase(join(server.dir, `${name}.db`));
+  const api = new ApiClient({ baseUrl: `${server.url}/api`, timeout: 12_000 });
+  const services = createAppServices({
+    database,
+    api,
+    hasNetwork: () => true,
+    notifier: new RecordingNotifier(),
+  });
+  await services.controller.bootstrapRun;
+  await services.controller.initialSyncRun;
+  return services;
+}
+
+/** The nine metric cards as the screen should write them. */
+export function expectedMetricTexts(services: AppServices): string[][] {
+  return services.controller
+    .publicVariables()
+    .berandaMetrics()
+    .map((row) => [
+      row.key,
+      `${formatNumber(row.estimate)} jiwa`,
+      `Data Wilayah ${formatNumber(row.baseline)}`,
+    ]);
+}
+
+export async function shownMetricTexts(page: Page): Promise<string[][]> {
+  return page.$$eval(
+    '[data-testid^="metric-"][data-testid]:not([data-testid="metric-estimate"])',
+    (cards) =>
+      cards
+        .filter((card) => card.tagName === 'ARTICLE')
+        .map((card) => [
+          (card.getAttribute('data-testid') ?? '').replace(/^metric-/, ''),
+          card.querySelector('[data-testid="metric-estimate"]')?.textContent ?? '',
+          card.querySelector('[data-testid="metric-baseline"]')?.textContent ?? '',
+        ]),
+  );
+}
+
+/** Notes whether the start-up overlay was ever in the page (it may be gone by the first check). */
+export async function watchOverlay(page: Page): Promise<void> {
+  // A plain script: functions compiled for the test runner may carry helpers the page lacks.
+  await page.addInitScript({
+    content: `new MutationObserver(() => {
+      if (document.querySelector('[data-testid="startup-overlay"]')) window.__overlaySeen = true;
+    }).observe(document, { subtree: true, childList: true });`,
+  });
+}
+
+export async function overlaySeen(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { __overlaySeen?: boolean }).__overlaySeen === true,
+  );
+}
+
+/** The shell is shown (it appears once the database is open) and the bootstrap has ended. */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.getByTestId('sync-label').waitFor({ timeout: 60_000 });
+  await page.getByTestId('startup-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
+export async function syncLabel(page: Page): Promise<string> {
+  return (await page.getByTestId('sync-label').textContent()) ?? '';
+}
+
+export async function waitForSyncLabel(page: Page, text: string, timeout = 90_000): Promise<void> {
+  await expect.poll(() => syncLabel(page), { timeout }).toBe(text);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Navigasi utama' })
+    .getByRole('button', { name: label })
+    .click();
+}
+
+/** Opens the filter sheet, picks a region of one level through its search, and waits for it. */
+export async function pickRegion(
+  page: Page,
+  picker: string,
+  search: string,
+  name: string,
+): Promise<void> {
+  const sheet = page.getByTestId('filter-sheet');
+  if (!(await sheet.isVisible())) {
+    await page.getByTestId('filter-strip').getByRole('button').first().click();
+    await sheet.waitFor();
+  }
+  await sheet.getByRole('button', { name: new RegExp(`^${picker} `) }).click();
+  const list = page.getByTestId('wilayah-search-sheet');
+  await list.waitFor();
+  await list.getByRole('searchbox', { name: 'Cari nama atau kode wilayah' }).fill(search);
+  await list.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await list.waitFor({ state: 'detached' });
+}
+
+export async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+export async function waitForIdle(page: Page): Promise<void> {
+  await expect
+    .poll(async () => page.getByRole('button', { name: 'Hitung Ulang' }).isEnabled(), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+}
