@@ -1,0 +1,222 @@
+// The app in Chromium at phone size with the CPU slowed down four times: how long from the
+// navigation to the first Beranda numbers (online, then offline from the service worker and
+// the device's database), how long from pressing "Update" to the new numbers on a device that
+// holds the national data and Jawa Barat, and how much JavaScript the first load fetches.
+// VESK_BENCH_SMALL=1 uses the small test dataset instead of the full one.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  createTestDatabase,
+  defaultDbPath,
+  needsSeed,
+  seedFullDatabase,
+  startServer,
+  type RunningServer,
+} from '../server/index.ts';
+import { DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
+
+const CPU_SLOWDOWN = 4;
+const START_RUNS = 5;
+const UPDATE_RUNS = 20;
+
+function ms(value: number): string {
+  return `${value.toFixed(0)} ms`;
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)] ?? Number.NaN;
+}
+
+function summary(name: string, samples: readonly number[]): void {
+  const sorted = [...samples].sort((a, b) => a - b);
+  console.log(
+    `${name}: median ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, ` +
+      `max ${ms(sorted.at(-1) ?? Number.NaN)} (n=${sorted.length})`,
+  );
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function firstLoadSizes(): void {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const scripts = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g),
+  ]
+    .map((match) => match[1] ?? '')
+    .filter((src) => src !== 'registerSW.js');
+  const page = scripts.reduce((sum, src) => sum + gzipSize(join(DIST, src)), 0);
+  const assets = readFileSync(join(DIST, 'sw.js'), 'utf8');
+  const worker = [...assets.matchAll(/url:"(assets\/sqlite-worker-[^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  const workerSize = worker.reduce((sum, src) => sum + gzipSize(join(DIST, src)), 0);
+  console.log(
+    `first-load JavaScript of the page, gzip: ${kb(page)} (${scripts.join(', ')}; goal ≤ 200 KB)`,
+  );
+  console.log(`database worker started at load, gzip: ${kb(workerSize)} (+ sqlite3.wasm)`);
+  const all = [...assets.matchAll(/url:"([^"]+\.m?js)"/g)].map((m) => m[1] ?? '');
+  const lazy = all.filter(
+    (src) => !scripts.includes(src) && !worker.includes(src) && src.startsWith('assets/'),
+  );
+  console.log(
+    `other JavaScript in the build (loaded only when used): ${lazy.length === 0 ? 'none' : lazy.join(', ')}`,
+  );
+}
+
+async function serverData(dir: string): Promise<string> {
+  if (process.env['VESK_BENCH_SMALL'] === '1') {
+    const path = join(dir, 'small.db');
+    createTestDatabase(path);
+    return path;
+  }
+  const path = defaultDbPath();
+  if (needsSeed(path)) {
+    console.log('seeding the full server dataset (once)…');
+    seedFullDatabase(path);
+  }
+  return path;
+}
+
+async function waitForLabel(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    `document.querySelector('[data-testid="sync-label"]')?.textContent === ${JSON.stringify(text)}`,
+    undefined,
+    { timeout: 20 * 60_000, polling: 250 },
+  );
+}
+
+// Time from the navigation's start to the frame in which the overlay is gone and the nine
+// cards are on screen, measured by the page's own clock.
+async function timeToFirstNumbers(page: Page): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    `document.querySelector('[data-testid="sync-label"]') !== null &&
+      document.querySelector('[data-testid="startup-overlay"]') === null &&
+      document.querySelectorAll('[data-testid="metric-estimate"]').length === 9
+        ? performance.now()
+        : false`,
+    undefined,
+    { timeout: 120_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function pickRegion(page: Page, picker: string, search: string, name: string): Promise<void> {
+  const sheet = page.getByTestId('filter-sheet');
+  if (!(await sheet.isVisible()))
+    await page.getByTestId('filter-strip').getByRole('button').first().click();
+  await sheet.getByRole('button', { name: new RegExp(`^${picker} `) }).click();
+  const list = page.getByTestId('wilayah-search-sheet');
+  await list.getByRole('searchbox').fill(search);
+  await list
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click();
+  await list.waitFor({ state: 'detached' });
+}
+
+// From the press of "Update" to the frame showing the recomputed numbers: the recalculation
+// has ended and the pregnant-women estimate has changed.
+async function timeUpdate(page: Page, population: number): Promise<number> {
+  await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
+  const sheet = page.getByTestId('population-sheet');
+  await sheet.getByRole('textbox').fill(String(population));
+  const button = sheet.getByRole('button', { name: 'Update' });
+  // A plain script: functions compiled by tsx carry a helper the page lacks.
+  await page.evaluate(`(() => {
+    const element = document.querySelector('[data-testid="population-sheet"] button[type="submit"]');
+    const estimate = () =>
+      document.querySelector('[data-testid="metric-ibu_hamil"] [data-testid="metric-estimate"]')?.textContent;
+    const before = estimate();
+    window.__updateDone = new Promise((resolve) => {
+      element.addEventListener('click', () => {
+        const began = performance.now();
+        const check = () => {
+          const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Hitung Ulang'));
+          if (refresh && !refresh.disabled && estimate() !== before) resolve(performance.now() - began);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, { once: true });
+    });
+  })()`);
+  await button.click();
+  const elapsed = await page.evaluate(
+    () => (window as unknown as { __updateDone: Promise<number> }).__updateDone,
+  );
+  await sheet.waitFor({ state: 'detached' });
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  firstLoadSizes();
+  const dir = mkdtempSync(join(tmpdir(), 'vesk-ui-bench-'));
+  const dbPath = await serverData(dir);
+  let server: RunningServer | null = await startServer({ dbPath, staticDir: DIST });
+  let context: BrowserContext | null = null;
+  try {
+    context = await launchPersistentPhone(join(dir, 'profile'));
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await waitForLabel(page, 'baru saja');
+    const began = performance.now();
+    await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+    await page.getByTestId('sync-sheet').getByRole('checkbox', { name: 'Jawa Barat' }).check();
+    await page.getByTestId('sync-sheet').getByRole('button', { name: 'Unduh 1 Wilayah' }).click();
+    await waitForLabel(page, 'mengunduh…').catch(() => undefined);
+    await waitForLabel(page, 'baru saja');
+    console.log(
+      `download of Jawa Barat in the page (no slowdown): ${ms(performance.now() - began)}`,
+    );
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread)`);
+
+    const online: number[] = [];
+    for (let i = 0; i < START_RUNS; i += 1) online.push(await timeToFirstNumbers(page));
+    summary('navigation → first Beranda numbers, online', online);
+
+    await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+    const updates: number[] = [];
+    for (let i = 0; i < UPDATE_RUNS; i += 1) updates.push(await timeUpdate(page, 1000 + i * 137));
+    summary('"Update" → new numbers (Jawa Barat, online)', updates);
+
+    await server.close();
+    server = null;
+    await context.setOffline(true);
+    const offline: number[] = [];
+    for (let i = 0; i < START_RUNS; i += 1) offline.push(await timeToFirstNumbers(page));
+    summary('navigation → first Beranda numbers, offline', offline);
+
+    await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+    const offlineUpdates: number[] = [];
+    for (let i = 0; i < UPDATE_RUNS; i += 1)
+      offlineUpdates.push(await timeUpdate(page, 2000 + i * 137));
+    summary('"Update" → new numbers (Jawa Barat, offline)', offlineUpdates);
+  } finally {
+    await context?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
