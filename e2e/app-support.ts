@@ -125,6 +125,8 @@ export async function waitForSyncLabel(page: Page, text: string, timeout = 90_00
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // Let sheets and toasts finish their entry animations first.
+  await page.waitForTimeout(700);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
