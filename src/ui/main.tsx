@@ -1,4 +1,3 @@
-import 'material-symbols/rounded.css';
 import './theme/theme.css';
 import { when } from 'mobx';
 import { StrictMode } from 'react';

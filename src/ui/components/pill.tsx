@@ -1,10 +1,10 @@
 import { withOpacity } from '../theme/app-theme.ts';
-import { Icon } from './icon.tsx';
+import { Icon, type IconName } from './icon.tsx';
 import './pill.css';
 
 export interface PillProps {
   readonly text: string;
-  readonly icon: string;
+  readonly icon: IconName;
   /** A hex colour; the background is this colour at 12% opacity. */
   readonly color: string;
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Icon } from '../components/icon.tsx';
+import { Icon, type IconName } from '../components/icon.tsx';
 import { useController } from '../shell/services-context.ts';
 import { FilterPanelSheet } from './filter-panel-sheet.tsx';
 import './filters.css';
@@ -9,7 +9,7 @@ interface FilterTileProps {
   readonly value: string;
   readonly caption: string;
   readonly onTap: () => void;
-  readonly icon?: string;
+  readonly icon?: IconName;
 }
 
 function _FilterTile({ value, caption, onTap, icon }: FilterTileProps) {

@@ -1,7 +1,8 @@
+import type { IconName } from '../components/icon.tsx';
 import type { PublicMetricRow } from '../../core/catalog/index.ts';
 
 export interface MetricVisual {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly color: string;
   /** The icon in its filled (rounded) form; false for the outlined one. */
   readonly filled: boolean;

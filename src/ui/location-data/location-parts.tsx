@@ -1,5 +1,5 @@
 import { formatNumber } from '../../core/format/index.ts';
-import { Icon } from '../components/icon.tsx';
+import { Icon, type IconName } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { withOpacity } from '../theme/app-theme.ts';
 import { locationTabs } from './location-tabs.ts';
@@ -87,7 +87,7 @@ export function _InfoNotice({
   regionName,
   impactedPopulation,
 }: InfoNoticeProps) {
-  const [icon, color, text] = refreshing
+  const [icon, color, text]: [IconName, string, string] = refreshing
     ? [
         'sync',
         '#FF8A00',
@@ -100,7 +100,7 @@ export function _InfoNotice({
           `Mode offline aktif. Data referensi ${regionName} dan estimasi ${formatNumber(impactedPopulation)} penduduk terdampak memakai data perangkat. Perubahan tidak dikirim ke server.`,
         ]
       : [
-          'phonelink_lock',
+          'mobile_lock_portrait',
           '#0FA79D',
           'Masukkan data sesuai kondisi terbaru. Nilai awal berasal dari rumus; perubahan disimpan hanya di perangkat ini dan tidak dikirim ke server.',
         ];

@@ -1,8 +1,9 @@
+import type { IconName } from '../components/icon.tsx';
 import type { LocationInput, Wilayah } from '../../core/records/index.ts';
 
 export interface LocationTab {
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly color: string;
   readonly keywords: readonly string[];
 }

@@ -1,7 +1,8 @@
+import type { IconName } from '../components/icon.tsx';
 /** The six bottom-navigation entries; the index is `NavigationController.selectedIndex`. */
 export interface NavEntry {
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
 }
 
 export const navEntries: readonly NavEntry[] = [
