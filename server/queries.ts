@@ -1,6 +1,7 @@
 // Read-only access to the server's data file. Every value from a request is
 // a bound parameter; the statements are prepared once per connection.
 import Database from 'better-sqlite3';
+import { catalogKeysById } from '../src/core/index.ts';
 import { LEVEL_NUMBER, NASIONAL } from './dataset/schema.ts';
 import type { Level } from './dataset/sources.ts';
 
@@ -40,43 +41,7 @@ export interface RegionRow {
 }
 
 /** Ids read for the map, with the keys the app uses for them. */
-export const MAP_INDICATORS: readonly [number, string][] = [
-  [64, 'total_penduduk'],
-  [10, 'perempuan'],
-  [12, 'balita'],
-  [13, 'remaja'],
-  [7, 'remaja_perempuan'],
-  [11, 'lansia'],
-  [2, 'wus'],
-  [5, 'ibu_hamil'],
-  [28, 'hiv'],
-  [4, 'kelahiran_bulan_depan'],
-  [24, 'bayi_lahir_kurang_2500'],
-  [31, 'disabilitas'],
-  [33, 'disabilitas_laki_laki'],
-  [32, 'disabilitas_perempuan'],
-  [65, 'disabilitas_fisik_berat'],
-  [66, 'disabilitas_fisik_ringan'],
-  [67, 'disabilitas_fisik_sedang'],
-  [68, 'disabilitas_ganda_multi_berat'],
-  [69, 'disabilitas_ganda_multi_ringan'],
-  [70, 'disabilitas_ganda_multi_sedang'],
-  [71, 'disabilitas_intelektual_berat'],
-  [72, 'disabilitas_intelektual_ringan'],
-  [73, 'disabilitas_intelektual_sedang'],
-  [74, 'disabilitas_mental_berat'],
-  [75, 'disabilitas_mental_ringan'],
-  [76, 'disabilitas_mental_sedang'],
-  [77, 'disabilitas_sensorik_netra_berat'],
-  [78, 'disabilitas_sensorik_netra_ringan'],
-  [79, 'disabilitas_sensorik_netra_sedang'],
-  [80, 'disabilitas_sensorik_rungu_berat'],
-  [81, 'disabilitas_sensorik_rungu_ringan'],
-  [82, 'disabilitas_sensorik_rungu_sedang'],
-  [83, 'disabilitas_sensorik_wicara_berat'],
-  [84, 'disabilitas_sensorik_wicara_ringan'],
-  [85, 'disabilitas_sensorik_wicara_sedang'],
-];
+export const MAP_INDICATORS: readonly [number, string][] = [...catalogKeysById];
 const MAP_IDS_SQL = MAP_INDICATORS.map(([id]) => id).join(', ');
 
 type ValueTable = 'data_dasar_values' | 'baseline_values';

@@ -1,6 +1,12 @@
 // Reads of the reference-data tables: region summaries, the latest data year
 // and the map features of one level under a region.
-import { MapFeature, SummaryItem, asDouble, normalizeGeoJsonGeometry } from '../core/index.ts';
+import {
+  MapFeature,
+  SummaryItem,
+  asDouble,
+  catalogKeysById,
+  normalizeGeoJsonGeometry,
+} from '../core/index.ts';
 import type { JsonObject } from '../core/index.ts';
 import type { SqlDriver, SqlRow } from './sql-driver.ts';
 import { decodeStoredObject } from './json-documents.ts';
@@ -8,44 +14,11 @@ import { decodeStoredObject } from './json-documents.ts';
 /** The national row of a baseline, preferred over the sum of the provinces. */
 export const NATIONAL_CODE = 'NASIONAL';
 
-/** The data dasar ids the map reads, and the keys it reports them under, in order. */
-export const MAP_INDICATORS: readonly (readonly [id: number, key: string])[] = [
-  [64, 'total_penduduk'],
-  [10, 'perempuan'],
-  [12, 'balita'],
-  [13, 'remaja'],
-  [7, 'remaja_perempuan'],
-  [11, 'lansia'],
-  [2, 'wus'],
-  [5, 'ibu_hamil'],
-  [28, 'hiv'],
-  [4, 'kelahiran_bulan_depan'],
-  [24, 'bayi_lahir_kurang_2500'],
-  [31, 'disabilitas'],
-  [33, 'disabilitas_laki_laki'],
-  [32, 'disabilitas_perempuan'],
-  [65, 'disabilitas_fisik_berat'],
-  [66, 'disabilitas_fisik_ringan'],
-  [67, 'disabilitas_fisik_sedang'],
-  [68, 'disabilitas_ganda_multi_berat'],
-  [69, 'disabilitas_ganda_multi_ringan'],
-  [70, 'disabilitas_ganda_multi_sedang'],
-  [71, 'disabilitas_intelektual_berat'],
-  [72, 'disabilitas_intelektual_ringan'],
-  [73, 'disabilitas_intelektual_sedang'],
-  [74, 'disabilitas_mental_berat'],
-  [75, 'disabilitas_mental_ringan'],
-  [76, 'disabilitas_mental_sedang'],
-  [77, 'disabilitas_sensorik_netra_berat'],
-  [78, 'disabilitas_sensorik_netra_ringan'],
-  [79, 'disabilitas_sensorik_netra_sedang'],
-  [80, 'disabilitas_sensorik_rungu_berat'],
-  [81, 'disabilitas_sensorik_rungu_ringan'],
-  [82, 'disabilitas_sensorik_rungu_sedang'],
-  [83, 'disabilitas_sensorik_wicara_berat'],
-  [84, 'disabilitas_sensorik_wicara_ringan'],
-  [85, 'disabilitas_sensorik_wicara_sedang'],
-];
+/**
+ * The data dasar ids the map reads, and the keys it reports them under, in
+ * order: the catalog's keys, which the map layers look the values up by.
+ */
+export const MAP_INDICATORS: readonly (readonly [id: number, key: string])[] = [...catalogKeysById];
 
 const MAP_KEY_BY_ID = new Map<number, string>(MAP_INDICATORS);
 const MAP_ID_PLACEHOLDERS = MAP_INDICATORS.map(() => '?').join(', ');
