@@ -1,7 +1,7 @@
 // AppDatabase: the single SQLite database of the app. It opens or creates the
 // file, upgrades older versions, and offers the cache documents, settings,
 // manifest, dataset versions and every operation on the reference tables.
-import { Wilayah, parseIsoDateTime, textOf } from '../core/index.ts';
+import { parseIsoDateTime, textOf } from '../core/index.ts';
 import type {
   BaselineDefinition,
   BaselineValueRecord,
@@ -12,6 +12,7 @@ import type {
   OfflineFormulaMetadata,
   OfflineManifest,
   SummaryItem,
+  Wilayah,
 } from '../core/index.ts';
 import { DATABASE_NOT_OPEN_MESSAGE, StateError } from './errors.ts';
 import {
@@ -24,7 +25,10 @@ import {
 import * as locationValues from './location-values.ts';
 import * as queries from './reference-queries.ts';
 import * as tables from './reference-tables.ts';
+import * as wilayahRows from './wilayah-rows.ts';
 import { QUERY_INDEXES, SCHEMA_VERSION, creationStatements, upgradeStatements } from './schema.ts';
+import { RevisionMemo, StoreRevisions } from './revisions.ts';
+import type { StoreTopic } from './revisions.ts';
 import type { SqlDriver, SqlExecutor } from './sql-driver.ts';
 import { formatLocalTimestamp, formatUtcTimestamp } from './time-format.ts';
 
@@ -41,11 +45,50 @@ export interface AppDatabaseOptions {
   readonly now?: () => Date;
 }
 
+/**
+ * The driver as handed out by `AppDatabase.db`: its writes bypass the table
+ * operations, so each one counts as a change of everything stored.
+ */
+function countingWrites(driver: SqlDriver, changed: () => void): SqlDriver {
+  const counted = <T>(write: Promise<T>): Promise<T> => write.finally(changed);
+  return {
+    run: (sql, params) => counted(driver.run(sql, params)),
+    query: (sql, params) => driver.query(sql, params),
+    queryJson: (sql, params) => driver.queryJson(sql, params),
+    batch: (statements) => counted(driver.batch(statements)),
+    transaction: (work) => counted(driver.transaction(work)),
+    userVersion: () => driver.userVersion(),
+    setUserVersion: (version) => counted(driver.setUserVersion(version)),
+    close: () => driver.close(),
+  };
+}
+
+// Reads repeated on every refresh of the results are remembered until a write
+// changes what they read (see revisions.ts); the sizes cover switching back
+// and forth between a few regions.
+const REGION_MEMO_SIZE = 8;
+const LOCATION_MEMO_SIZE = 16;
+const MAP_MEMO_SIZE = 4;
+// Stored texts of small documents, to recognise a write of the same text.
+const TEXT_MEMO_SIZE = 32;
+const REMEMBERED_TEXT_LENGTH = 200_000;
+
 export class AppDatabase {
   readonly #openDriver: () => Promise<SqlDriver>;
   readonly #now: () => Date;
   #driver: SqlDriver | undefined;
+  #external: SqlDriver | undefined;
   #opening: Promise<void> | undefined;
+  readonly #revisions = new StoreRevisions();
+  readonly #levels = new RevisionMemo<readonly Wilayah[]>(4);
+  readonly #baselineSummaries = new RevisionMemo<readonly SummaryItem[]>(REGION_MEMO_SIZE);
+  readonly #dataDasarSummaries = new RevisionMemo<readonly SummaryItem[]>(REGION_MEMO_SIZE);
+  readonly #latestTahun = new RevisionMemo<number | null>(REGION_MEMO_SIZE);
+  readonly #localValues = new RevisionMemo<ReadonlyMap<number, number>>(LOCATION_MEMO_SIZE);
+  readonly #mapFeatures = new RevisionMemo<readonly MapFeature[]>(MAP_MEMO_SIZE);
+  readonly #storedTexts = new RevisionMemo<string>(TEXT_MEMO_SIZE);
+  /** Whether this connection's JSON keeps reals exactly; asked once per connection. */
+  #jsonKeepsReals: Promise<boolean> | undefined;
 
   constructor(openDriver: () => Promise<SqlDriver>, options: AppDatabaseOptions = {}) {
     this.#openDriver = openDriver;
@@ -82,6 +125,9 @@ export class AppDatabase {
       throw error;
     }
     this.#driver = driver;
+    this.#external = countingWrites(driver, () => this.#revisions.everythingChanged());
+    this.#jsonKeepsReals = undefined;
+    this.#revisions.everythingChanged();
   }
 
   /** Every step of an upgrade, and the new version, commit together. */
@@ -152,8 +198,17 @@ export class AppDatabase {
     }
   }
 
-  /** The open connection; "Database belum dibuka." until `open()` has finished. */
+  /**
+   * The open connection; "Database belum dibuka." until `open()` has finished.
+   * Writes through it count as changes of everything stored.
+   */
   get db(): SqlDriver {
+    if (!this.#external) throw new StateError(DATABASE_NOT_OPEN_MESSAGE);
+    return this.#external;
+  }
+
+  /** The connection for the operations of this class, which count their own changes. */
+  #sql(): SqlDriver {
     if (!this.#driver) throw new StateError(DATABASE_NOT_OPEN_MESSAGE);
     return this.#driver;
   }
@@ -162,8 +217,34 @@ export class AppDatabase {
   async close(): Promise<void> {
     const driver = this.#driver;
     this.#driver = undefined;
+    this.#external = undefined;
     this.#opening = undefined;
+    this.#revisions.everythingChanged();
     await driver?.close();
+  }
+
+  // ---- Change counts -------------------------------------------------------
+
+  /**
+   * A number that grows with every finished write of the topics: a result read
+   * after taking the number stays current while the number is unchanged.
+   */
+  revision(...topics: readonly StoreTopic[]): number {
+    return this.#revisions.of(...topics);
+  }
+
+  /** The same for one cache document. */
+  documentRevision(key: string): number {
+    return this.#revisions.ofDocument(key);
+  }
+
+  /** Runs a write and counts a change of the topic when it has ended, also after a failure. */
+  async #changing<T>(topic: StoreTopic, write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } finally {
+      this.#revisions.changed(topic);
+    }
   }
 
   /** True when `name` is a table; usable inside a transaction. */
@@ -191,26 +272,42 @@ export class AppDatabase {
    * it was stored.
    */
   async putJson(key: string, object: JsonObject): Promise<boolean> {
-    const driver = this.db;
+    const driver = this.#sql();
     const json = JSON.stringify(object);
     if (json.length > MAX_JSON_DOCUMENT_LENGTH) return false;
-    await driver.run('INSERT OR REPLACE INTO cache (key, json, updated_at) VALUES (?, ?, ?)', [
-      key,
-      json,
-      formatLocalTimestamp(this.#now()),
-    ]);
+    // The same text is already stored (the refreshes store the same server
+    // answers and settings again and again): writing it again changes nothing
+    // that is ever read.
+    if (this.#storedTexts.get(key, this.documentRevision(key)) === json) return true;
+    try {
+      await driver.run('INSERT OR REPLACE INTO cache (key, json, updated_at) VALUES (?, ?, ?)', [
+        key,
+        json,
+        formatLocalTimestamp(this.#now()),
+      ]);
+    } finally {
+      this.#revisions.documentChanged(key);
+    }
+    this.#rememberText(key, this.documentRevision(key), json);
     return true;
   }
 
   /** The stored object, or null without a row. A stored text that is not an object throws. */
   async getJsonMap(key: string): Promise<JsonObject | null> {
-    const [row] = await this.db.query('SELECT json FROM cache WHERE key = ? LIMIT 1', [key]);
+    const revision = this.documentRevision(key);
+    const [row] = await this.#sql().query('SELECT json FROM cache WHERE key = ? LIMIT 1', [key]);
     if (!row) return null;
-    return decodeStoredObject(row['json'], `Dokumen cache "${key}"`);
+    const json = row['json'];
+    if (typeof json === 'string') this.#rememberText(key, revision, json);
+    return decodeStoredObject(json, `Dokumen cache "${key}"`);
+  }
+
+  #rememberText(key: string, revision: number, json: string): void {
+    if (json.length <= REMEMBERED_TEXT_LENGTH) this.#storedTexts.set(key, revision, json);
   }
 
   async #getJsonLenient(key: string): Promise<JsonObject | null> {
-    const [row] = await this.db.query('SELECT json FROM cache WHERE key = ? LIMIT 1', [key]);
+    const [row] = await this.#sql().query('SELECT json FROM cache WHERE key = ? LIMIT 1', [key]);
     return row ? decodeJsonMap(row['json'] as string | null) : null;
   }
 
@@ -244,7 +341,7 @@ export class AppDatabase {
   }
 
   async putDatasetVersion(name: string, version: string, total: number | null): Promise<void> {
-    await this.db.run(
+    await this.#sql().run(
       'INSERT OR REPLACE INTO offline_datasets (name, version, total, updated_at) VALUES (?, ?, ?, ?)',
       [name, version, total, formatUtcTimestamp(this.#now())],
     );
@@ -252,7 +349,7 @@ export class AppDatabase {
 
   /** The stored version of a dataset, or null when missing or empty. */
   async datasetVersion(name: string): Promise<string | null> {
-    const [row] = await this.db.query(
+    const [row] = await this.#sql().query(
       'SELECT version FROM offline_datasets WHERE name = ? LIMIT 1',
       [name],
     );
@@ -263,86 +360,133 @@ export class AppDatabase {
   // ---- Regions and polygons ----------------------------------------------
 
   async replaceWilayahLevel(level: string, regions: readonly Wilayah[]): Promise<void> {
-    return tables.replaceWilayahLevel(this.db, level, regions);
+    return this.#changing('wilayah', () => tables.replaceWilayahLevel(this.#sql(), level, regions));
   }
 
+  /** Every region of the level in name order; kept until the regions are written again. */
   async listWilayah(level: string): Promise<Wilayah[]> {
-    const rows = await this.db.query(
-      `SELECT id, level, nama_wilayah, kode_wilayah, parent_kode, latitude, longitude
-       FROM wilayah WHERE level = ? ORDER BY nama_wilayah ASC`,
-      [level],
+    const driver = this.#sql();
+    const regions = await this.#levels.through(
+      level,
+      () => this.revision('wilayah'),
+      async () => {
+        this.#jsonKeepsReals ??= wilayahRows.jsonKeepsReals(driver).catch(() => false);
+        return wilayahRows.listWilayah(driver, level, await this.#jsonKeepsReals);
+      },
     );
-    return rows.map((row) => Wilayah.fromMap(row as JsonObject));
+    return [...regions];
   }
 
   async countWilayah(level: string): Promise<number> {
-    const [row] = await this.db.query('SELECT COUNT(*) AS total FROM wilayah WHERE level = ?', [
+    const [row] = await this.#sql().query('SELECT COUNT(*) AS total FROM wilayah WHERE level = ?', [
       level,
     ]);
     return typeof row?.['total'] === 'number' ? row['total'] : 0;
   }
 
   async clearPolygons(level: string): Promise<void> {
-    await this.db.run('DELETE FROM polygons WHERE level = ?', [level]);
+    await this.#changing('polygons', () =>
+      this.#sql().run('DELETE FROM polygons WHERE level = ?', [level]),
+    );
   }
 
   async countPolygons(level: string): Promise<number> {
-    const [row] = await this.db.query('SELECT COUNT(*) AS total FROM polygons WHERE level = ?', [
-      level,
-    ]);
+    const [row] = await this.#sql().query(
+      'SELECT COUNT(*) AS total FROM polygons WHERE level = ?',
+      [level],
+    );
     return typeof row?.['total'] === 'number' ? row['total'] : 0;
   }
 
   async replacePolygonRows(level: string, rows: readonly JsonObject[]): Promise<void> {
-    return tables.replacePolygonRows(this.db, level, rows, this.#now());
+    return this.#changing('polygons', () =>
+      tables.replacePolygonRows(this.#sql(), level, rows, this.#now()),
+    );
   }
 
   // ---- Definitions, formula metadata and values ------------------------------
 
   async replaceBaselineDefinitions(definitions: readonly BaselineDefinition[]): Promise<void> {
-    return tables.replaceBaselineDefinitions(this.db, definitions);
+    return this.#changing('definitions', () =>
+      tables.replaceBaselineDefinitions(this.#sql(), definitions),
+    );
   }
 
   async replaceDataDasarDefinitions(definitions: readonly DataDasarDefinition[]): Promise<void> {
-    return tables.replaceDataDasarDefinitions(this.db, definitions);
+    return this.#changing('definitions', () =>
+      tables.replaceDataDasarDefinitions(this.#sql(), definitions),
+    );
   }
 
   async replaceFormulaMetadata(records: readonly OfflineFormulaMetadata[]): Promise<void> {
-    return tables.replaceFormulaMetadata(this.db, records);
+    return this.#changing('formula-metadata', () =>
+      tables.replaceFormulaMetadata(this.#sql(), records),
+    );
   }
 
   async replaceBaselineValues(records: readonly BaselineValueRecord[]): Promise<void> {
-    return tables.replaceBaselineValues(this.db, records);
+    return this.#changing('values', () => tables.replaceBaselineValues(this.#sql(), records));
   }
 
   async replaceDataDasarValues(records: readonly DataDasarValueRecord[]): Promise<void> {
-    return tables.replaceDataDasarValues(this.db, records);
+    return this.#changing('values', () => tables.replaceDataDasarValues(this.#sql(), records));
   }
 
   async clearBaselineValues(): Promise<void> {
-    await this.db.run('DELETE FROM baseline_values');
+    await this.#changing('values', () => this.#sql().run('DELETE FROM baseline_values'));
   }
 
   async clearDataDasarValues(): Promise<void> {
-    await this.db.run('DELETE FROM data_dasar_values');
+    await this.#changing('values', () => this.#sql().run('DELETE FROM data_dasar_values'));
   }
 
   // ---- Summaries, years and the map ------------------------------------------
 
+  // Summaries and years are read again on every refresh of the results, but
+  // change only when a download writes values or definitions.
+
   async baselineSummaryFor(kodeWilayah: string): Promise<SummaryItem[]> {
-    return queries.baselineSummaryFor(this.db, kodeWilayah);
+    const driver = this.#sql();
+    const items = await this.#baselineSummaries.through(
+      kodeWilayah,
+      () => this.revision('values', 'definitions'),
+      () => queries.baselineSummaryFor(driver, kodeWilayah),
+    );
+    return [...items];
   }
 
   async dataDasarSummaryFor(kodeWilayah: string): Promise<SummaryItem[]> {
-    return queries.dataDasarSummaryFor(this.db, kodeWilayah);
+    const driver = this.#sql();
+    const items = await this.#dataDasarSummaries.through(
+      kodeWilayah,
+      () => this.revision('values', 'definitions'),
+      () => queries.dataDasarSummaryFor(driver, kodeWilayah),
+    );
+    return [...items];
   }
 
   async latestSyncedValueTahun(kodeWilayah: string): Promise<number | null> {
-    return queries.latestSyncedValueTahun(this.db, kodeWilayah);
+    const driver = this.#sql();
+    return this.#latestTahun.through(
+      kodeWilayah,
+      () => this.revision('values'),
+      () => queries.latestSyncedValueTahun(driver, kodeWilayah),
+    );
   }
 
+  /**
+   * The stored map features of a level under a region. Reading them parses
+   * every polygon's GeoJSON, so they are kept until regions, polygons or
+   * values are written again.
+   */
   async listMapFeatures(level: string, kodeWilayah: string): Promise<MapFeature[]> {
-    return queries.listMapFeatures(this.db, level, kodeWilayah);
+    const driver = this.#sql();
+    const features = await this.#mapFeatures.through(
+      `${level}:${kodeWilayah}`,
+      () => this.revision('wilayah', 'polygons', 'values'),
+      () => queries.listMapFeatures(driver, level, kodeWilayah),
+    );
+    return [...features];
   }
 
   // ---- Location-specific values ------------------------------------------
@@ -352,7 +496,14 @@ export class AppDatabase {
   }
 
   async readLocalLocationValues(kodeWilayah: string, tahun: number): Promise<Map<number, number>> {
-    return locationValues.readLocalLocationValues(this.db, kodeWilayah, tahun);
+    const kode = locationValues.validatedLocationKey(kodeWilayah, tahun);
+    const driver = this.#sql();
+    const values = await this.#localValues.through(
+      `${tahun}:${kode}`,
+      () => this.revision('local-values'),
+      () => locationValues.readLocalLocationValues(driver, kode, tahun),
+    );
+    return new Map(values);
   }
 
   async saveLocalLocationChanges(
@@ -361,27 +512,39 @@ export class AppDatabase {
     tahun: number,
     values: ReadonlyMap<number, number>,
   ): Promise<void> {
-    return locationValues.saveLocalLocationChanges(
-      this.db,
-      deletes,
-      kodeWilayah,
-      tahun,
-      values,
-      this.#now(),
+    return this.#changing('local-values', () =>
+      locationValues.saveLocalLocationChanges(
+        this.#sql(),
+        deletes,
+        kodeWilayah,
+        tahun,
+        values,
+        this.#now(),
+      ),
     );
   }
 
   async purgeLegacyLocationDataCache(): Promise<void> {
-    return locationValues.purgeLegacyLocationDataCache(this.db);
+    try {
+      await locationValues.purgeLegacyLocationDataCache(this.#sql());
+    } finally {
+      this.#revisions.allDocumentsChanged();
+    }
   }
 
   /** The one-time move of location values from the older cache document. */
   async migrateLegacyLocationData(): Promise<void> {
-    return locationValues.migrateLegacyLocationData({
-      driver: this.db,
-      readJsonLenient: (key) => this.#getJsonLenient(key),
-      putJson: (key, object) => this.putJson(key, object),
-      now: () => this.#now(),
-    });
+    const driver = this.#sql();
+    try {
+      await locationValues.migrateLegacyLocationData({
+        driver,
+        readJsonLenient: (key) => this.#getJsonLenient(key),
+        putJson: (key, object) => this.putJson(key, object),
+        now: () => this.#now(),
+      });
+    } finally {
+      this.#revisions.changed('local-values');
+      this.#revisions.allDocumentsChanged();
+    }
   }
 }

@@ -6,6 +6,7 @@ import {
   type RunResult,
   type SqlConnection,
   type SqlDriver,
+  rowObjects,
   type SqlParams,
   type SqlRow,
   type SqlStatement,
@@ -134,8 +135,12 @@ class WorkerConnection implements SqlConnection {
     return this.#client.call('run', { sql, params });
   }
 
-  query(sql: string, params: SqlParams): Promise<SqlRow[]> {
-    return this.#client.call('query', { sql, params });
+  async query(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    return rowObjects(await this.#client.call('query', { sql, params }));
+  }
+
+  queryJson(sql: string, params: SqlParams): Promise<unknown> {
+    return this.#client.call('queryJson', { sql, params });
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

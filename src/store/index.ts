@@ -11,6 +11,7 @@ export type {
 } from './sql-driver.ts';
 export { AppDatabase, MAX_JSON_DOCUMENT_LENGTH } from './app-database.ts';
 export type { AppDatabaseOptions } from './app-database.ts';
+export type { StoreTopic } from './revisions.ts';
 export { ArgumentError, DATABASE_NOT_OPEN_MESSAGE, StateError } from './errors.ts';
 export { decodeJsonMap, normalizeKnownStalePregnancyFormula } from './json-documents.ts';
 export { MAP_INDICATORS, NATIONAL_CODE } from './reference-queries.ts';

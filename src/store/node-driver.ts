@@ -6,8 +6,10 @@ import {
   type SqlConnection,
   type SqlDriver,
   type SqlParams,
+  decodeJsonValue,
   type SqlRow,
   type SqlStatement,
+  type SqlValue,
 } from './sql-driver.ts';
 import { AppDatabase, type AppDatabaseOptions } from './app-database.ts';
 
@@ -54,6 +56,18 @@ class NodeConnection implements SqlConnection {
 
   async query(sql: string, params: SqlParams): Promise<SqlRow[]> {
     return this.#prepare(sql).all(...params) as SqlRow[];
+  }
+
+  async queryJson(sql: string, params: SqlParams): Promise<unknown> {
+    const statement = this.#prepare(sql);
+    // The statement is shared with `query`, so its row mode is always put back.
+    let row: SqlValue[] | undefined;
+    try {
+      row = statement.raw(true).get(...params) as SqlValue[] | undefined;
+    } finally {
+      statement.raw(false);
+    }
+    return decodeJsonValue(row?.[0]);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

@@ -9,6 +9,22 @@ export type SqlParams = readonly SqlValue[];
 export type SqlRow = { readonly [column: string]: SqlValue };
 
 /**
+ * Rows as lists of values in the order of `columns`: far cheaper to pass
+ * between threads than one object per row.
+ */
+export interface SqlResultSet {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
+/** The first column of the first row as a JSON text; not such a text is an error. */
+export function decodeJsonValue(value: SqlValue | undefined): unknown {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError('The query did not return a JSON text.');
+  return JSON.parse(value) as unknown;
+}
+
+/**
  * One statement of a batch: run once with `params`, or once per parameter row
  * of `rows` (prepared once; the cheap form for many rows of one table).
  */
@@ -25,6 +41,12 @@ export interface RunResult {
 export interface SqlExecutor {
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   query<Row extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<Row[]>;
+  /**
+   * For a query whose first column is a JSON text (built by SQLite's JSON
+   * functions): that text of the first row, decoded; null without a row or
+   * for NULL. A worker engine decodes it off the page's thread.
+   */
+  queryJson(sql: string, params?: SqlParams): Promise<unknown>;
 }
 
 export interface SqlDriver extends SqlExecutor {
@@ -45,6 +67,7 @@ export interface SqlDriver extends SqlExecutor {
 export interface SqlConnection {
   run(sql: string, params: SqlParams): Promise<RunResult>;
   query(sql: string, params: SqlParams): Promise<SqlRow[]>;
+  queryJson(sql: string, params: SqlParams): Promise<unknown>;
   /** All statements in one transaction of their own. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
@@ -63,6 +86,19 @@ export class SerialQueue {
 
 const NO_PARAMS: SqlParams = [];
 
+/** The rows of a result set as objects keyed by column name. */
+export function rowObjects(result: SqlResultSet): SqlRow[] {
+  const { columns, rows } = result;
+  const objects: SqlRow[] = new Array<SqlRow>(rows.length);
+  for (let r = 0; r < rows.length; r += 1) {
+    const values = rows[r] ?? [];
+    const object: Record<string, SqlValue> = {};
+    for (let c = 0; c < columns.length; c += 1) object[columns[c] ?? ''] = values[c] ?? null;
+    objects[r] = object;
+  }
+  return objects;
+}
+
 export function createQueuedDriver(connection: SqlConnection): SqlDriver {
   const queue = new SerialQueue();
   let closed = false;
@@ -78,6 +114,7 @@ export function createQueuedDriver(connection: SqlConnection): SqlDriver {
     run: (sql, params = NO_PARAMS) => guard(() => connection.run(sql, params)),
     query: <Row extends SqlRow = SqlRow>(sql: string, params: SqlParams = NO_PARAMS) =>
       guard(() => connection.query(sql, params) as Promise<Row[]>),
+    queryJson: (sql, params = NO_PARAMS) => guard(() => connection.queryJson(sql, params)),
     batch: (statements) => guard(() => connection.batch(statements)),
     transaction: (work) =>
       guard(async () => {
@@ -96,6 +133,10 @@ export function createQueuedDriver(connection: SqlConnection): SqlDriver {
           ) => {
             ensureActive();
             return (await connection.query(sql, params)) as Row[];
+          },
+          queryJson: async (sql, params = NO_PARAMS) => {
+            ensureActive();
+            return connection.queryJson(sql, params);
           },
         };
         await connection.run('BEGIN IMMEDIATE', NO_PARAMS);

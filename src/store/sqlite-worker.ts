@@ -3,7 +3,8 @@
 // VFS. It answers the messages of worker-protocol.ts one at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlParams, SqlRow } from './sql-driver.ts';
+import { decodeJsonValue } from './sql-driver.ts';
+import type { RunResult, SqlParams, SqlResultSet, SqlValue } from './sql-driver.ts';
 import {
   DATABASE_LOCK_NAME,
   type StatementGroup,
@@ -18,6 +19,7 @@ declare const self: DedicatedWorkerGlobalScope;
 const STATEMENT_CACHE_SIZE = 64;
 const POOL_RETRIES = 10;
 const POOL_RETRY_DELAY_MS = 200;
+const JOURNAL_PRAGMAS = ['journal_mode = PERSIST', 'journal_size_limit = 1048576'];
 
 class DatabaseInUse extends Error {}
 
@@ -109,16 +111,29 @@ function run(sql: string, params: SqlParams): RunResult {
   return { changes: Number(openDb().changes()) };
 }
 
-function query(sql: string, params: SqlParams): SqlRow[] {
+// Rows are read as value lists: reading them as objects copies every column
+// name out of WASM memory again for every row.
+function query(sql: string, params: SqlParams): SqlResultSet {
   const statement = prepare(sql);
-  const rows: SqlRow[] = [];
+  const rows: SqlValue[][] = [];
   try {
     bind(statement, params);
-    while (statement.step()) rows.push(statement.get({}) as SqlRow);
+    const columns = statement.getColumnNames();
+    while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+    return { columns, rows };
   } finally {
     statement.reset(true);
   }
-  return rows;
+}
+
+function queryJson(sql: string, params: SqlParams): unknown {
+  const statement = prepare(sql);
+  try {
+    bind(statement, params);
+    return decodeJsonValue(statement.step() ? (statement.get(0) as SqlValue) : undefined);
+  } finally {
+    statement.reset(true);
+  }
 }
 
 function batch(groups: readonly StatementGroup[]): void {
@@ -162,7 +177,16 @@ async function open(
       pool.unlink(path);
       pool.unlink(`${path}-journal`);
     }
-    db = new pool.OpfsSAHPoolDb(path);
+    const opened = new pool.OpfsSAHPoolDb(path);
+    try {
+      // The journal is zeroed rather than deleted after each commit: as safe, and it spares
+      // the pool a file removal and creation per write; a large batch's journal shrinks back.
+      for (const pragma of JOURNAL_PRAGMAS) opened.exec(`PRAGMA ${pragma}`);
+    } catch (error) {
+      opened.close();
+      throw error;
+    }
+    db = opened;
     releaseLock = release;
     return null;
   } catch (error) {
@@ -196,6 +220,7 @@ const handlers: Handlers = {
     open(fileName, lockTimeoutMs, replaceExisting),
   run: ({ sql, params }) => run(sql, params),
   query: ({ sql, params }) => query(sql, params),
+  queryJson: ({ sql, params }) => queryJson(sql, params),
   batch: ({ groups }) => {
     batch(groups);
     return null;

@@ -1,6 +1,6 @@
 // The typed messages between the page and the SQLite worker. The page only
 // ever sends these; it never touches the sqlite API itself.
-import type { RunResult, SqlParams, SqlRow } from './sql-driver.ts';
+import type { RunResult, SqlParams, SqlResultSet } from './sql-driver.ts';
 
 /** Consecutive statements with the same SQL text, sent once with all their parameter rows. */
 export interface StatementGroup {
@@ -14,7 +14,10 @@ export interface WorkerMethods {
     result: null;
   };
   run: { args: { sql: string; params: SqlParams }; result: RunResult };
-  query: { args: { sql: string; params: SqlParams }; result: SqlRow[] };
+  /** Rows travel as value lists: far cheaper to copy between threads than objects. */
+  query: { args: { sql: string; params: SqlParams }; result: SqlResultSet };
+  /** The JSON text of the first column and row, decoded in the worker. */
+  queryJson: { args: { sql: string; params: SqlParams }; result: unknown };
   batch: { args: { groups: readonly StatementGroup[] }; result: null };
   close: { args: Record<string, never>; result: null };
 }

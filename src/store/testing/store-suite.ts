@@ -668,6 +668,160 @@ export function defineStoreSuite(label: string, getApi: () => AsyncStoreTestApi)
       });
     });
 
+    describe('remembered reads', () => {
+      it('lists a level with every value exact and equal names in stored order', async () => {
+        const awkward = `Ka'bah "Desa" \\ ✓ 𝔸`;
+        await call('replaceWilayahLevel', 'kelurahan', [
+          { id: 3, kode_wilayah: '3201010003', nama_wilayah: 'Sukamaju', parent_kode: '320101' },
+          { id: 1, kode_wilayah: '3201010001', nama_wilayah: awkward, latitude: 0.1 + 0.2 },
+          {
+            id: 2,
+            kode_wilayah: '3201010002',
+            nama_wilayah: 'Sukamaju',
+            parent_kode: '320101',
+            latitude: -6.914744123456789,
+            longitude: 107.6098123456789,
+          },
+        ]);
+        const region = (id: number, kode: string, nama: string, extra: object) => ({
+          id,
+          level: 'kelurahan',
+          namaWilayah: nama,
+          kodeWilayah: kode,
+          parentKode: '320101',
+          latitude: null,
+          longitude: null,
+          ...extra,
+        });
+        expect(await call('listWilayah', 'kelurahan')).toEqual([
+          region(1, '3201010001', awkward, { parentKode: null, latitude: 0.30000000000000004 }),
+          region(3, '3201010003', 'Sukamaju', {}),
+          region(2, '3201010002', 'Sukamaju', {
+            latitude: -6.914744123456789,
+            longitude: 107.6098123456789,
+          }),
+        ]);
+        expect(await call('listWilayah', 'kecamatan')).toEqual([]);
+      });
+
+      async function loadAll(): Promise<void> {
+        await call('replaceWilayahLevel', 'kabupaten', [
+          { id: 1, kode_wilayah: '1101', nama_wilayah: 'Simeulue', parent_kode: '11' },
+          { id: 2, kode_wilayah: '1102', nama_wilayah: 'Aceh Singkil', parent_kode: '11' },
+        ]);
+        await call('replacePolygonRows', 'kabupaten', [{ kode_wilayah: '1101', geojson: SQUARE }]);
+        await call('replaceBaselineDefinitions', [{ id: 1, nama_baseline: 'Penduduk' }]);
+        await call('replaceDataDasarDefinitions', [{ id: 64, nama_data_dasar: 'Total' }]);
+        await call('replaceBaselineValues', [baselineRow(1, 2024, '11', 10)]);
+        await call('replaceDataDasarValues', [
+          dataDasarRow(64, 2024, '11', 100),
+          dataDasarRow(64, 2024, '1101', 40),
+        ]);
+        await call('saveLocalLocationChanges', [], '1101', 2024, [[12, 5]]);
+      }
+
+      // Each case reads, writes, and reads again: the second read must show the write, as a
+      // freshly opened store does.
+      const cases: [string, [string, ...unknown[]], [string, ...unknown[]]][] = [
+        [
+          'regions after a level is replaced',
+          ['listWilayah', 'kabupaten'],
+          [
+            'replaceWilayahLevel',
+            'kabupaten',
+            [{ id: 5, kode_wilayah: '1105', nama_wilayah: 'X' }],
+          ],
+        ],
+        [
+          'regions after raw SQL on the connection',
+          ['listWilayah', 'kabupaten'],
+          ['sqlRun', "UPDATE wilayah SET nama_wilayah = 'Baru' WHERE kode_wilayah = '1101'"],
+        ],
+        [
+          'a region summary after a value page',
+          ['dataDasarSummaryFor', '11'],
+          ['replaceDataDasarValues', [dataDasarRow(64, 2025, '11', 150)]],
+        ],
+        [
+          'a region summary after the values are cleared',
+          ['dataDasarSummaryFor', '11'],
+          ['clearDataDasarValues'],
+        ],
+        [
+          'the national summary after the definitions are replaced',
+          ['dataDasarSummaryFor', ''],
+          ['replaceDataDasarDefinitions', [{ id: 64, nama_data_dasar: 'Total penduduk' }]],
+        ],
+        [
+          'the national baseline after a value page',
+          ['baselineSummaryFor', ''],
+          ['replaceBaselineValues', [baselineRow(1, 2024, '12', 5)]],
+        ],
+        [
+          'the national baseline after the definitions are replaced',
+          ['baselineSummaryFor', ''],
+          ['replaceBaselineDefinitions', [{ id: 1, nama_baseline: 'Jumlah penduduk' }]],
+        ],
+        [
+          'the latest year after a value page',
+          ['latestSyncedValueTahun', '11'],
+          ['replaceBaselineValues', [baselineRow(1, 2026, '11', 12)]],
+        ],
+        [
+          'map features after a polygon page',
+          ['listMapFeatures', 'kabupaten', '11'],
+          ['replacePolygonRows', 'kabupaten', [{ kode_wilayah: '1102', geojson: SQUARE }]],
+        ],
+        [
+          'map features after the polygons are cleared',
+          ['listMapFeatures', 'kabupaten', '11'],
+          ['clearPolygons', 'kabupaten'],
+        ],
+        [
+          'map features after a value page',
+          ['listMapFeatures', 'kabupaten', '11'],
+          ['replaceDataDasarValues', [dataDasarRow(64, 2025, '1101', 45)]],
+        ],
+        [
+          'map features after the regions are replaced',
+          ['listMapFeatures', 'kabupaten', '11'],
+          [
+            'replaceWilayahLevel',
+            'kabupaten',
+            [{ id: 1, kode_wilayah: '1101', nama_wilayah: 'Simeulue Baru', parent_kode: '11' }],
+          ],
+        ],
+        [
+          'location values after a save',
+          ['readLocalLocationValues', '1101', 2024],
+          ['saveLocalLocationChanges', [12], '1101', 2024, [[13, 7]]],
+        ],
+      ];
+
+      it.each(cases)('reads %s', async (_name, [read, ...readArgs], [write, ...writeArgs]) => {
+        await loadAll();
+        const before = await call(read, ...readArgs);
+        expect(await call(read, ...readArgs)).toEqual(before);
+        await call(write, ...writeArgs);
+        const after = await call(read, ...readArgs);
+        await reopen();
+        expect(after).toEqual(await call(read, ...readArgs));
+        expect(after).not.toEqual(before);
+      });
+
+      it('stores a document again after raw SQL changed it, though its text is the same', async () => {
+        const document = { data: [1, 2] };
+        await call('putJson', 'dokumen', document);
+        expect(await call('putJson', 'dokumen', document)).toBe(true);
+        await call('sqlRun', "UPDATE cache SET json = '{\"data\":[]}' WHERE key = 'dokumen'");
+        await call('putJson', 'dokumen', document);
+        expect(await call('getJsonMap', 'dokumen')).toEqual(document);
+        await call('sqlRun', 'DELETE FROM cache');
+        await call('putJson', 'dokumen', document);
+        expect(await call('getJsonMap', 'dokumen')).toEqual(document);
+      });
+    });
+
     describe('location-specific values', () => {
       it('saves under the trimmed code and applies deletes', async () => {
         await call('saveLocalLocationChanges', [], '1101', 2024, [

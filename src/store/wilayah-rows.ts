@@ -1,0 +1,115 @@
+// Reading a whole level of regions at once. A level can hold tens of thousands
+// of villages, so SQLite writes the rows as one JSON text of value lists: in
+// the browser engine that is one text to copy out of WASM memory instead of
+// seven values per row, several times faster, and it is decoded in the worker.
+// The rows keep their stored order among equal names (rowid), as before.
+import { Wilayah } from '../core/index.ts';
+import type { JsonObject } from '../core/index.ts';
+import type { SqlExecutor } from './sql-driver.ts';
+
+const COLUMNS = [
+  'id',
+  'level',
+  'nama_wilayah',
+  'kode_wilayah',
+  'parent_kode',
+  'latitude',
+  'longitude',
+] as const;
+
+// Name order; regions of the same name keep the order in which they were stored.
+const LEVEL_AS_JSON = `
+SELECT json_group_array(json_array(${COLUMNS.join(', ')}) ORDER BY nama_wilayah ASC, rowid ASC)
+FROM wilayah WHERE level = ?`;
+
+const LEVEL_AS_ROWS = `
+SELECT ${COLUMNS.join(', ')} FROM wilayah WHERE level = ?
+ORDER BY nama_wilayah ASC, rowid ASC`;
+
+// Reals whose shortest exact text needs all 17 digits, and the extremes.
+const REAL_PROBE = [
+  0.1 + 0.2,
+  -6.914744123456789,
+  107.6098123456789,
+  1 / 3,
+  5e-324,
+  Number.MAX_VALUE,
+];
+
+/**
+ * Whether the engine's JSON writes every real exactly. Texts and integers
+ * always survive JSON; reals do only in newer SQLite versions (older ones
+ * write 15 digits), and only then is the JSON form used.
+ */
+export async function jsonKeepsReals(executor: SqlExecutor): Promise<boolean> {
+  const placeholders = REAL_PROBE.map(() => '?').join(', ');
+  const decoded = await executor.queryJson(`SELECT json_array(${placeholders})`, REAL_PROBE);
+  return (
+    Array.isArray(decoded) && REAL_PROBE.every((value, index) => Object.is(decoded[index], value))
+  );
+}
+
+function isOptionalText(value: unknown): value is string | null {
+  return value === null || typeof value === 'string';
+}
+
+function isOptionalNumber(value: unknown): value is number | null {
+  return value === null || typeof value === 'number';
+}
+
+/**
+ * The region of one stored row. Rows of the usual types are built directly
+ * with the result `Wilayah.fromMap` gives for them; anything else goes
+ * through `fromMap` itself.
+ */
+export function wilayahFromValues(values: readonly unknown[]): Wilayah {
+  const [id, level, nama, kode, parent, latitude, longitude] = values;
+  if (
+    typeof id === 'number' &&
+    Number.isFinite(id) &&
+    typeof level === 'string' &&
+    typeof nama === 'string' &&
+    typeof kode === 'string' &&
+    isOptionalText(parent) &&
+    isOptionalNumber(latitude) &&
+    isOptionalNumber(longitude)
+  ) {
+    return new Wilayah({
+      id: Math.trunc(id) + 0,
+      level,
+      namaWilayah: nama,
+      kodeWilayah: kode,
+      parentKode: parent,
+      latitude,
+      longitude,
+    });
+  }
+  const row: Record<string, unknown> = {};
+  COLUMNS.forEach((column, index) => {
+    row[column] = values[index] ?? null;
+  });
+  return Wilayah.fromMap(row as JsonObject);
+}
+
+/**
+ * Every region of the level, in name order: as one JSON text where the
+ * engine's JSON keeps reals exactly, else as plain rows.
+ */
+export async function listWilayah(
+  executor: SqlExecutor,
+  level: string,
+  asJson: boolean,
+): Promise<Wilayah[]> {
+  if (!asJson) {
+    const rows = await executor.query(LEVEL_AS_ROWS, [level]);
+    return rows.map((row) => Wilayah.fromMap(row as JsonObject));
+  }
+  const parsed = await executor.queryJson(LEVEL_AS_JSON, [level]);
+  if (!Array.isArray(parsed)) return [];
+  const regions = new Array<Wilayah>(parsed.length);
+  for (let index = 0; index < parsed.length; index += 1) {
+    const values: unknown = parsed[index];
+    regions[index] = wilayahFromValues(Array.isArray(values) ? values : []);
+  }
+  return regions;
+}
