@@ -17,6 +17,29 @@ export async function loadCachedFormulas(database: AppDatabase): Promise<DataDas
 }
 
 /**
+ * The cached formulas, parsed once and kept until the catalog document is
+ * written again (every refresh of the results reads them twice: for the
+ * estimate and for the kits).
+ */
+export class CachedFormulas {
+  readonly #database: AppDatabase;
+  #known: { readonly revision: number; readonly formulas: readonly DataDasarFormula[] } | null =
+    null;
+
+  constructor(database: AppDatabase) {
+    this.#database = database;
+  }
+
+  async load(): Promise<DataDasarFormula[]> {
+    const revision = this.#database.documentRevision(FORMULA_CATALOG_KEY);
+    if (this.#known?.revision !== revision) {
+      this.#known = { revision, formulas: await loadCachedFormulas(this.#database) };
+    }
+    return [...this.#known.formulas];
+  }
+}
+
+/**
  * Caches the formulas with an id of 1 or more of the downloaded rows; writes
  * nothing when none remain. Returns how many were written.
  */

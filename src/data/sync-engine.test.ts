@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../store/index.ts';
 import type { SyncProgress } from './sync-progress.ts';
+import type { VeskRepository } from './vesk-repository.ts';
 import { NATIONAL_PASS } from './sync-values.ts';
 import { startSyncFixture } from './testing/sync-fixture.ts';
 import type { SyncFixture } from './testing/sync-fixture.ts';
@@ -177,6 +178,31 @@ describe('forced synchronisation', () => {
     // The store now equals a store synced from scratch with the new release.
     const fresh = await syncedStore(['32']);
     expect(await snapshotStore(database)).toEqual(await snapshotStore(fresh.database));
+  });
+
+  it('shows a release in the next reads of the repository that ran it', async () => {
+    const { repository } = await syncedStore(['32']);
+    // Map reads without the server come from the store; kits carry the catalog's prices.
+    const reads = async (reader: VeskRepository) => {
+      const estimate = await reader.loadEstimate('32', 1000);
+      return {
+        estimate,
+        kits: await reader.loadKitEstimates('32', estimate),
+        regencies: await reader.loadMapFeatures('32', false),
+        provinces: await reader.loadMapFeatures('', false),
+      };
+    };
+    const before = await reads(repository);
+    expect(await reads(repository)).toEqual(before);
+    fixture.release();
+    fixture.proxy.heal();
+    expect((await repository.forceSync()).dataChanged).toBe(true);
+    const after = await reads(repository);
+    expect(after).toEqual(await reads((await syncedStore(['32'])).repository));
+    expect(after.estimate).not.toEqual(before.estimate);
+    expect(after.kits).not.toEqual(before.kits);
+    expect(after.regencies).not.toEqual(before.regencies);
+    expect(after.provinces).not.toEqual(before.provinces);
   });
 
   it('clears both value tables on a scope change before storing their first page', async () => {

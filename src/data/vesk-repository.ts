@@ -27,7 +27,7 @@ import type {
 import { formatUtcTimestamp } from '../store/index.ts';
 import type { AppDatabase } from '../store/index.ts';
 import type { ApiClient } from './api-client.ts';
-import { loadCachedFormulas } from './cached-formulas.ts';
+import { CachedFormulas } from './cached-formulas.ts';
 import { MapFeatureCache } from './map-feature-cache.ts';
 import { platformHasNetwork } from './network-status.ts';
 import { Reachability } from './reachability.ts';
@@ -107,12 +107,14 @@ export class VeskRepository {
   lastReadFromServer = false;
   readonly #reachability: Reachability;
   readonly #mapCache = new MapFeatureCache();
+  readonly #formulas: CachedFormulas;
   readonly #now: () => Date;
   readonly #timeouts: SyncTimeouts;
 
   constructor(api: ApiClient, database: AppDatabase, options: VeskRepositoryOptions = {}) {
     this.api = api;
     this.database = database;
+    this.#formulas = new CachedFormulas(database);
     this.#now = options.now ?? (() => new Date());
     this.#timeouts = { ...DEFAULT_SYNC_TIMEOUTS, ...options.timeouts };
     this.#reachability = new Reachability(
@@ -192,7 +194,7 @@ export class VeskRepository {
     kodeWilayah: string,
     impactedPopulation: number,
   ): Promise<EstimateResult | null> {
-    const formulas = await loadCachedFormulas(this.database);
+    const formulas = await this.#formulas.load();
     if (formulas.length === 0) return null;
     let baselineRows = await this.database.baselineSummaryFor(kodeWilayah);
     let dataDasarRows = await this.database.dataDasarSummaryFor(kodeWilayah);
@@ -227,7 +229,7 @@ export class VeskRepository {
 
   /** The kit needs of an estimate; empty when no cached formula has kit items. */
   async loadKitEstimates(kodeWilayah: string, estimate: EstimateResult): Promise<KitEstimate[]> {
-    const formulas = await loadCachedFormulas(this.database);
+    const formulas = await this.#formulas.load();
     if (!formulas.some((formula) => formula.kitItems.length > 0)) return [];
     const code = kodeWilayah.trim();
     const overrideIds =
