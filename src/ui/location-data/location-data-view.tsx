@@ -1,11 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { useController } from '../shell/services-context.ts';
 import { _LocationInputsSection } from './location-inputs-section.tsx';
 import { _CategoryTabs, _InfoNotice, _LocationPickerCard, _SaveButton } from './location-parts.tsx';
 import { _locationSubtitle } from './location-tabs.ts';
 import './location-data.css';
+
+// The rows change only with the inputs, the tab or the national flag; the busy and population
+// changes of every refresh re-render the notice and the button, not the rows.
+const InputsSection = memo(_LocationInputsSection);
 
 /** Data Spesifik Lokasi: values typed here replace the formula estimates on this device only. */
 export const LocationDataView = observer(function LocationDataView() {
@@ -19,6 +23,8 @@ export const LocationDataView = observer(function LocationDataView() {
     };
   }, []);
   const national = controller.selectedKodeWilayah === '';
+  const drafts = controller.locationInputDrafts;
+  const onChange = useCallback((id: number, text: string) => drafts.set(id, text), [drafts]);
   const save = async () => {
     const message = await controller.saveLocationInputs();
     if (!mounted.current) return;
@@ -38,12 +44,12 @@ export const LocationDataView = observer(function LocationDataView() {
         regionName={controller.selectedNamaWilayah}
         impactedPopulation={controller.impactedPopulation}
       />
-      <_LocationInputsSection
+      <InputsSection
         tab={tab}
         inputs={controller.locationInputs}
         enabled={!national}
-        drafts={controller.locationInputDrafts}
-        onChange={(id, text) => controller.locationInputDrafts.set(id, text)}
+        drafts={drafts}
+        onChange={onChange}
       />
       <_SaveButton
         saving={controller.isSavingLocationInputs || controller.isRefreshing}
