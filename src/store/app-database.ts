@@ -49,12 +49,17 @@ export interface AppDatabaseOptions {
  * The driver as handed out by `AppDatabase.db`: its writes bypass the table
  * operations, so each one counts as a change of everything stored.
  */
+const READ_ONLY = /^\s*SELECT\b/i;
+
 function countingWrites(driver: SqlDriver, changed: () => void): SqlDriver {
   const counted = <T>(write: Promise<T>): Promise<T> => write.finally(changed);
   return {
     run: (sql, params) => counted(driver.run(sql, params)),
-    query: (sql, params) => driver.query(sql, params),
-    queryJson: (sql, params) => driver.queryJson(sql, params),
+    // A statement other than a plain SELECT may write (RETURNING), so it counts too.
+    query: (sql, params) =>
+      READ_ONLY.test(sql) ? driver.query(sql, params) : counted(driver.query(sql, params)),
+    queryJson: (sql, params) =>
+      READ_ONLY.test(sql) ? driver.queryJson(sql, params) : counted(driver.queryJson(sql, params)),
     batch: (statements) => counted(driver.batch(statements)),
     transaction: (work) => counted(driver.transaction(work)),
     userVersion: () => driver.userVersion(),
