@@ -389,33 +389,32 @@ export class AppController {
     const code = this.selectedKodeWilayah;
     const population = this.impactedPopulation;
     try {
-      const summary = await repository.loadHomeSummary(code, allowRemote);
-      const result = await repository.loadEstimate(code, population);
+      // The reads are independent of one another, so they run side by side and
+      // their results are shown together; what ends up on screen is the same as
+      // reading them one after the other.
+      const [summary, result] = await Promise.all([
+        repository.loadHomeSummary(code, allowRemote),
+        repository.loadEstimate(code, population),
+      ]);
       if (!isCurrent()) return;
       const estimate = shownEstimate(result);
+      // Texts typed while the rows are being built belong to the new rows and stay.
+      this.locationInputDrafts.clear();
+      const [kits, features, inputs] = await Promise.all([
+        repository.loadKitEstimates(code, result),
+        repository.loadMapFeatures(code, allowRemote),
+        repository.buildLocationInputs(code, estimate, this.definisiByDataDasar),
+      ]);
+      // Only the map read sets the flag among these three reads.
+      const fromServer = repository.lastReadFromServer;
+      if (!isCurrent()) return;
       runInAction(() => {
         this.rawHomeSummary = summary;
         this.rawEstimate = result;
         this.homeSummary = shownHomeSummary(summary);
         this.estimate = estimate;
-      });
-      const kits = await repository.loadKitEstimates(code, result);
-      if (!isCurrent()) return;
-      runInAction(() => {
         this.kitEstimates = kits;
-      });
-      const features = await repository.loadMapFeatures(code, allowRemote);
-      // Read at once: any later read of the repository overwrites the flag.
-      const fromServer = repository.lastReadFromServer;
-      if (!isCurrent()) return;
-      runInAction(() => {
         this.mapFeatures = features;
-      });
-      // Texts typed while the rows are being built belong to the new rows and stay.
-      this.locationInputDrafts.clear();
-      const inputs = await repository.buildLocationInputs(code, estimate, this.definisiByDataDasar);
-      if (!isCurrent()) return;
-      runInAction(() => {
         this.locationInputs = inputs;
         if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
       });
