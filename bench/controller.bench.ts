@@ -8,26 +8,10 @@ import { defaultDbPath, needsSeed, seedFullDatabase, startServer } from '../serv
 import type { AppController } from '../src/app/index.ts';
 import { settle, startHeadlessApp, unreachableApiUrl } from '../src/app/testing/headless.ts';
 import type { Wilayah } from '../src/core/records/index.ts';
+import { ms, summary } from './stats.ts';
 
 const benchDir = resolve(import.meta.dirname, '..', '.tmp', 'bench');
 const serverDb = defaultDbPath();
-
-function ms(value: number): string {
-  return `${value.toFixed(1)} ms`;
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? Number.NaN;
-}
-
-function summary(name: string, samples: readonly number[]): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  console.log(
-    `${name}: median ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, ` +
-      `max ${ms(sorted.at(-1) ?? Number.NaN)} (n=${sorted.length})`,
-  );
-}
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const began = performance.now();

@@ -18,26 +18,18 @@ import {
   type RunningServer,
 } from '../server/index.ts';
 import { DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
+import { ms as formatMs, summary as printSummary } from './stats.ts';
 
 const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
 const UPDATE_RUNS = 20;
 
 function ms(value: number): string {
-  return `${value.toFixed(0)} ms`;
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? Number.NaN;
+  return formatMs(value, 0);
 }
 
 function summary(name: string, samples: readonly number[]): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  console.log(
-    `${name}: median ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, ` +
-      `max ${ms(sorted.at(-1) ?? Number.NaN)} (n=${sorted.length})`,
-  );
+  printSummary(name, samples, 0);
 }
 
 function kb(bytes: number): string {
