@@ -98,6 +98,8 @@ export function createStoreBenchApi(engine: BenchEngine): StoreBenchApi {
       for (let i = 0; i < 3; i += 1) await run(database);
       const samples: number[] = [];
       for (let i = 0; i < runs; i += 1) {
+        // A write on the connection drops remembered reads, so the query itself is timed.
+        await database.db.run('DELETE FROM cache WHERE key = ?', ['bench:no-such-key']);
         const started = performance.now();
         const result = await run(database);
         samples.push(performance.now() - started);
