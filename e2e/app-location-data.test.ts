@@ -2,34 +2,31 @@
 // after a reload, and used by the Beranda numbers (checked against the headless controller
 // given the same value).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { AppServices } from '../src/app/index.ts';
-import { launchBrowser, newPhoneContext } from './harness.ts';
 import {
   expectedMetricTexts,
   openTab,
   pickRegion,
   shot,
   shownMetricTexts,
-  startAppServer,
+  openPhoneSession,
   startHeadlessApp,
   waitForIdle,
   waitForStart,
   waitForSyncLabel,
   type AppServer,
+  type PhoneSession,
 } from './app-support.ts';
 
 let server: AppServer;
-let browser: Browser;
-let context: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 let headless: AppServices;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
+  session = await openPhoneSession();
+  ({ server, page } = session);
   headless = await startHeadlessApp(server, 'location');
   const provinsi = headless.controller.provinsiOptions.find((w) => w.kodeWilayah === '32') ?? null;
   await headless.controller.setProvinsi(provinsi);
@@ -40,9 +37,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
+  await session?.close();
 });
 
 async function selectKotaBandung(): Promise<void> {

@@ -2,9 +2,8 @@
 // a province download with progress, the three region pickers, the impacted population and
 // the nine Beranda numbers, checked against the same controller run headless.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { AppServices } from '../src/app/index.ts';
-import { launchBrowser, newPhoneContext } from './harness.ts';
 import {
   closeSheet,
   expectedMetricTexts,
@@ -13,33 +12,29 @@ import {
   pickRegion,
   shot,
   shownMetricTexts,
-  startAppServer,
+  openPhoneSession,
   startHeadlessApp,
   waitForIdle,
   waitForStart,
   waitForSyncLabel,
   watchOverlay,
   type AppServer,
+  type PhoneSession,
 } from './app-support.ts';
 
 let server: AppServer;
-let browser: Browser;
-let context: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 let headless: AppServices;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
+  session = await openPhoneSession();
+  ({ server, page } = session);
   headless = await startHeadlessApp(server, 'newcomer');
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
+  await session?.close();
 });
 
 describe('a newcomer on a phone', () => {

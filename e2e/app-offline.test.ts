@@ -2,37 +2,33 @@
 // the service worker serves the app, the device's database the data, and every screen of the
 // shell still works.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness.ts';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   openTab,
   pickRegion,
   shot,
   shownMetricTexts,
-  startAppServer,
+  openPhoneSession,
   syncLabel,
   waitForIdle,
   waitForStart,
   waitForSyncLabel,
   type AppServer,
+  type PhoneSession,
 } from './app-support.ts';
 
 let server: AppServer;
-let browser: Browser;
+let session: PhoneSession;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
+  session = await openPhoneSession();
+  ({ server, context, page } = session);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
+  await session?.close();
 });
 
 describe('offline after one online start', () => {

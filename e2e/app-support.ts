@@ -5,13 +5,13 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createTestDatabase, startServer, type RunningServer } from '../server/index.ts';
 import { createAppServices, RecordingNotifier, type AppServices } from '../src/app/index.ts';
 import { ApiClient } from '../src/data/api-client.ts';
 import { openNodeDatabase } from '../src/store/node-driver.ts';
 import { formatNumber } from '../src/core/format/index.ts';
-import { DIST, ROOT } from './harness.ts';
+import { DIST, ROOT, launchBrowser, newPhoneContext } from './harness.ts';
 
 export const SHOTS = join(ROOT, '.tmp', 'shots');
 
@@ -168,4 +168,31 @@ export async function waitForIdle(page: Page): Promise<void> {
       timeout: 30_000,
     })
     .toBe(true);
+}
+
+/** The app server, a browser and one phone page on it, for a file of browser tests. */
+export interface PhoneSession {
+  readonly server: AppServer;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+export async function openPhoneSession(): Promise<PhoneSession> {
+  const server = await startAppServer();
+  const browser = await launchBrowser();
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  return {
+    server,
+    browser,
+    context,
+    page,
+    async close() {
+      await context.close();
+      await browser.close();
+      await server.close();
+    },
+  };
 }
