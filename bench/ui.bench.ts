@@ -2,13 +2,14 @@
 // navigation to the first Beranda numbers (online, then offline from the service worker and
 // the device's database), how long from pressing "Update" to the new numbers on a device that
 // holds the national data and Jawa Barat, and how much JavaScript the first load fetches.
-// VESK_BENCH_SMALL=1 uses the small test dataset instead of the full one.
+// VESK_BENCH_SMALL=1 uses the small test dataset instead of the full one; VESK_BENCH_TRACE=<dir>
+// also writes a Chromium performance trace of three more updates, online and offline, to <dir>.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   createTestDatabase,
   defaultDbPath,
@@ -134,9 +135,13 @@ async function timeUpdate(page: Page, population: number): Promise<number> {
     window.__updateDone = new Promise((resolve) => {
       element.addEventListener('click', () => {
         const began = performance.now();
+        performance.mark('update-click');
         const check = () => {
           const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Hitung Ulang'));
-          if (refresh && !refresh.disabled && estimate() !== before) resolve(performance.now() - began);
+          if (refresh && !refresh.disabled && estimate() !== before) {
+            performance.mark('update-done');
+            resolve(performance.now() - began);
+          }
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -149,6 +154,36 @@ async function timeUpdate(page: Page, population: number): Promise<number> {
   );
   await sheet.waitFor({ state: 'detached' });
   return elapsed;
+}
+
+// Records a trace of three updates when VESK_BENCH_TRACE names a folder.
+async function traceUpdates(
+  cdp: CDPSession,
+  page: Page,
+  name: string,
+  firstPopulation: number,
+): Promise<void> {
+  const dir = process.env['VESK_BENCH_TRACE'];
+  if (dir === undefined || dir === '') return;
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown[])));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel',
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  for (let i = 0; i < 3; i += 1) await timeUpdate(page, firstPopulation + i * 91);
+  const { profile } = await cdp.send('Profiler.stop');
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `update-${name}.json`);
+  writeFileSync(file, JSON.stringify(events));
+  writeFileSync(join(dir, `update-${name}.cpuprofile`), JSON.stringify(profile));
+  console.log(`trace and CPU profile of three updates written to ${file} and .cpuprofile`);
 }
 
 async function main(): Promise<void> {
@@ -189,6 +224,7 @@ async function main(): Promise<void> {
     const updates: number[] = [];
     for (let i = 0; i < UPDATE_RUNS; i += 1) updates.push(await timeUpdate(page, 1000 + i * 137));
     summary('"Update" → new numbers (Jawa Barat, online)', updates);
+    await traceUpdates(cdp, page, 'online', 5000);
 
     await server.close();
     server = null;
@@ -204,6 +240,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < UPDATE_RUNS; i += 1)
       offlineUpdates.push(await timeUpdate(page, 2000 + i * 137));
     summary('"Update" → new numbers (Jawa Barat, offline)', offlineUpdates);
+    await traceUpdates(cdp, page, 'offline', 7000);
   } finally {
     await context?.close();
     await server?.close();

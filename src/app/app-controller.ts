@@ -388,6 +388,11 @@ export class AppController {
     const repository = this.#repository;
     const code = this.selectedKodeWilayah;
     const population = this.impactedPopulation;
+    // The population to keep is known now, so its write runs beside the reads; when the reads
+    // end after it, the results and the end of the busy state reach the screen together.
+    const saved = this.#saveSettings();
+    // A failed write is reported by the `await` below; until then it must not count as unhandled.
+    saved.catch(() => undefined);
     try {
       // The reads are independent of one another, so they run side by side and
       // their results are shown together; what ends up on screen is the same as
@@ -396,34 +401,39 @@ export class AppController {
         repository.loadHomeSummary(code, allowRemote),
         repository.loadEstimate(code, population),
       ]);
-      if (!isCurrent()) return;
-      const estimate = shownEstimate(result);
-      // Texts typed while the rows are being built belong to the new rows and stay.
-      this.locationInputDrafts.clear();
-      const [kits, features, inputs] = await Promise.all([
-        repository.loadKitEstimates(code, result),
-        repository.loadMapFeatures(code, allowRemote),
-        repository.buildLocationInputs(code, estimate, this.definisiByDataDasar),
-      ]);
-      // Only the map read sets the flag among these three reads.
-      const fromServer = repository.lastReadFromServer;
-      if (!isCurrent()) return;
-      runInAction(() => {
-        this.rawHomeSummary = summary;
-        this.rawEstimate = result;
-        this.homeSummary = shownHomeSummary(summary);
-        this.estimate = estimate;
-        this.kitEstimates = kits;
-        this.mapFeatures = features;
-        this.locationInputs = inputs;
-        if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
-      });
-      await this.#saveSettings();
+      if (isCurrent()) {
+        const estimate = shownEstimate(result);
+        // Texts typed while the rows are being built belong to the new rows and stay.
+        this.locationInputDrafts.clear();
+        const [kits, features, inputs] = await Promise.all([
+          repository.loadKitEstimates(code, result),
+          repository.loadMapFeatures(code, allowRemote),
+          repository.buildLocationInputs(code, estimate, this.definisiByDataDasar),
+        ]);
+        // Only the map read sets the flag among these three reads.
+        const fromServer = repository.lastReadFromServer;
+        if (isCurrent()) {
+          runInAction(() => {
+            this.rawHomeSummary = summary;
+            this.rawEstimate = result;
+            this.homeSummary = shownHomeSummary(summary);
+            this.estimate = estimate;
+            this.kitEstimates = kits;
+            this.mapFeatures = features;
+            this.locationInputs = inputs;
+            if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
+          });
+        }
+      }
     } finally {
-      this.#runningRefreshes -= 1;
-      runInAction(() => {
-        this.isRefreshing = this.#runningRefreshes > 0;
-      });
+      try {
+        await saved;
+      } finally {
+        this.#runningRefreshes -= 1;
+        runInAction(() => {
+          this.isRefreshing = this.#runningRefreshes > 0;
+        });
+      }
     }
   }
 

@@ -300,6 +300,9 @@ export class AppDatabase {
   /** The stored object, or null without a row. A stored text that is not an object throws. */
   async getJsonMap(key: string): Promise<JsonObject | null> {
     const revision = this.documentRevision(key);
+    // A document read or written since its last change is decoded from the remembered text.
+    const remembered = this.#storedTexts.get(key, revision);
+    if (remembered !== undefined) return decodeStoredObject(remembered, `Dokumen cache "${key}"`);
     const [row] = await this.#sql().query('SELECT json FROM cache WHERE key = ? LIMIT 1', [key]);
     if (!row) return null;
     const json = row['json'];

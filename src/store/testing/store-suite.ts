@@ -718,6 +718,7 @@ export function defineStoreSuite(label: string, getApi: () => AsyncStoreTestApi)
           dataDasarRow(64, 2024, '1101', 40),
         ]);
         await call('saveLocalLocationChanges', [], '1101', 2024, [[12, 5]]);
+        await call('putJson', 'dokumen', { data: [1, 2] });
       }
 
       // Each case reads, writes, and reads again: the second read must show the write, as a
@@ -790,6 +791,16 @@ export function defineStoreSuite(label: string, getApi: () => AsyncStoreTestApi)
             'kabupaten',
             [{ id: 1, kode_wilayah: '1101', nama_wilayah: 'Simeulue Baru', parent_kode: '11' }],
           ],
+        ],
+        [
+          'a document after it is written again',
+          ['getJsonMap', 'dokumen'],
+          ['putJson', 'dokumen', { data: [3] }],
+        ],
+        [
+          'a document after raw SQL changed it',
+          ['getJsonMap', 'dokumen'],
+          ['sqlRun', "UPDATE cache SET json = '{\"data\":[]}' WHERE key = 'dokumen'"],
         ],
         [
           'location values after a save',

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { formatNumber } from '../../core/format/index.ts';
 import { BottomSheet } from '../components/bottom-sheet.tsx';
 import { Icon } from '../components/icon.tsx';
@@ -7,19 +7,43 @@ import { Spinner } from '../components/spinner.tsx';
 import { useController } from '../shell/services-context.ts';
 import { ImpactedPopulationField } from './impacted-population-field.tsx';
 
-/** The teal band with the impacted population, its edit button and "Hitung Ulang". */
-export const ImpactedPopulationBanner = observer(function ImpactedPopulationBanner() {
+// Each part reads only what it shows, so the busy flag of every refresh re-renders the
+// "Hitung Ulang" button and not the sheet.
+const PopulationValue = observer(function PopulationValue() {
   const controller = useController();
+  return (
+    <span className="population-banner__value" data-testid="impacted-population">
+      {formatNumber(controller.impactedPopulation)} jiwa
+    </span>
+  );
+});
+
+const RefreshButton = observer(function RefreshButton() {
+  const controller = useController();
+  const refreshing = controller.isRefreshing;
+  return (
+    <button
+      type="button"
+      className="population-banner__refresh"
+      disabled={refreshing}
+      onClick={() => void controller.refreshData().catch(() => undefined)}
+    >
+      {refreshing ? <Spinner size={16} color="#fff" /> : <Icon name="calculate" size={18} />}
+      Hitung Ulang
+    </button>
+  );
+});
+
+/** The teal band with the impacted population, its edit button and "Hitung Ulang". */
+export const ImpactedPopulationBanner = memo(function ImpactedPopulationBanner() {
   const [open, setOpen] = useState(false);
   const showImpactedPopulationSheet = () => setOpen(true);
-  const refreshing = controller.isRefreshing;
+  const close = useCallback(() => setOpen(false), []);
   return (
     <div className="population-banner" data-testid="population-banner">
       <div className="population-banner__texts">
         <span className="population-banner__caption">Jumlah Penduduk Terdampak</span>
-        <span className="population-banner__value" data-testid="impacted-population">
-          {formatNumber(controller.impactedPopulation)} jiwa
-        </span>
+        <PopulationValue />
       </div>
       <button
         type="button"
@@ -30,22 +54,14 @@ export const ImpactedPopulationBanner = observer(function ImpactedPopulationBann
       >
         <Icon name="edit" size={20} color="#fff" />
       </button>
-      <button
-        type="button"
-        className="population-banner__refresh"
-        disabled={refreshing}
-        onClick={() => void controller.refreshData().catch(() => undefined)}
-      >
-        {refreshing ? <Spinner size={16} color="#fff" /> : <Icon name="calculate" size={18} />}
-        Hitung Ulang
-      </button>
+      <RefreshButton />
       <BottomSheet
         open={open}
         onOpenChange={setOpen}
         label="Penduduk terdampak"
         testId="population-sheet"
       >
-        <ImpactedPopulationField onApplied={() => setOpen(false)} />
+        <ImpactedPopulationField onApplied={close} />
       </BottomSheet>
     </div>
   );

@@ -11,6 +11,35 @@ import './location-data.css';
 // changes of every refresh re-render the notice and the button, not the rows.
 const InputsSection = memo(_LocationInputsSection);
 
+const Notice = observer(function Notice() {
+  const controller = useController();
+  return (
+    <_InfoNotice
+      offline={controller.isOfflineMode}
+      refreshing={controller.isRefreshing}
+      regionName={controller.selectedNamaWilayah}
+      impactedPopulation={controller.impactedPopulation}
+    />
+  );
+});
+
+const SaveButton = observer(function SaveButton({
+  enabled,
+  onPress,
+}: {
+  readonly enabled: boolean;
+  readonly onPress: () => void;
+}) {
+  const controller = useController();
+  return (
+    <_SaveButton
+      saving={controller.isSavingLocationInputs || controller.isRefreshing}
+      enabled={enabled}
+      onPress={onPress}
+    />
+  );
+});
+
 /** Data Spesifik Lokasi: values typed here replace the formula estimates on this device only. */
 export const LocationDataView = observer(function LocationDataView() {
   const controller = useController();
@@ -38,12 +67,7 @@ export const LocationDataView = observer(function LocationDataView() {
         subtitle={_locationSubtitle(controller)}
       />
       <_CategoryTabs selected={tab} onSelect={setTab} />
-      <_InfoNotice
-        offline={controller.isOfflineMode}
-        refreshing={controller.isRefreshing}
-        regionName={controller.selectedNamaWilayah}
-        impactedPopulation={controller.impactedPopulation}
-      />
+      <Notice />
       <InputsSection
         tab={tab}
         inputs={controller.locationInputs}
@@ -51,11 +75,7 @@ export const LocationDataView = observer(function LocationDataView() {
         drafts={drafts}
         onChange={onChange}
       />
-      <_SaveButton
-        saving={controller.isSavingLocationInputs || controller.isRefreshing}
-        enabled={!national}
-        onPress={() => void save()}
-      />
+      <SaveButton enabled={!national} onPress={() => void save()} />
     </div>
   );
 });
