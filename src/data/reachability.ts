@@ -53,15 +53,18 @@ export class Reachability {
     }
   }
 
+  /** The answer of a test less than 20 seconds old, or null when a new test is due. */
+  recentAnswer(): boolean | null {
+    const checkedAt = this.reachabilityCheckedAt;
+    const fresh =
+      checkedAt !== null && this.#now().getTime() - checkedAt.getTime() < REACHABILITY_MAX_AGE_MS;
+    return fresh ? this.lastReachable : null;
+  }
+
   /** The answer of a test less than 20 seconds old, else a new test. */
   async cached(): Promise<boolean> {
-    const checkedAt = this.reachabilityCheckedAt;
-    if (
-      checkedAt !== null &&
-      this.#now().getTime() - checkedAt.getTime() < REACHABILITY_MAX_AGE_MS
-    ) {
-      return this.lastReachable;
-    }
+    const recent = this.recentAnswer();
+    if (recent !== null) return recent;
     const reachable = await this.hasReachableApi();
     this.lastReachable = reachable;
     this.reachabilityCheckedAt = this.#now();

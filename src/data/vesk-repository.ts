@@ -155,7 +155,8 @@ export class VeskRepository {
   async loadHomeSummary(kodeWilayah: string, allowRemote: boolean): Promise<HomeSummary> {
     this.lastReadFromServer = false;
     const key = HOME_SUMMARY_PREFIX + kodeWilayah;
-    if (allowRemote && (await this._apiReachableCached())) {
+    // A recent answer is taken without waiting, so the request leaves at once.
+    if (allowRemote && (this.#reachability.recentAnswer() ?? (await this._apiReachableCached()))) {
       try {
         const response = await getJson(this.api, '/public/home-summary', {
           kode_wilayah: kodeWilayah,
@@ -258,7 +259,8 @@ export class VeskRepository {
       this.lastReadFromServer = this.#reachability.lastReachable;
       return [...cached];
     }
-    if (allowRemote && (await this._apiReachableCached())) {
+    // A recent answer is taken without waiting, so the request leaves at once.
+    if (allowRemote && (this.#reachability.recentAnswer() ?? (await this._apiReachableCached()))) {
       try {
         const response = await getJson(this.api, `/public/polygons/${level}/map`, {
           kode_wilayah: kodeWilayah,
@@ -362,7 +364,8 @@ export class VeskRepository {
     allowRemote: boolean,
     read: (row: JsonObject) => T,
   ): Promise<T[]> {
-    if (allowRemote && (await this._apiReachableCached())) {
+    // A recent answer is taken without waiting, so the request leaves at once.
+    if (allowRemote && (this.#reachability.recentAnswer() ?? (await this._apiReachableCached()))) {
       try {
         const response = await getJson(this.api, path);
         const records = readDataList(response, read);

@@ -25,10 +25,19 @@ interface ValueFieldProps {
 }
 
 // Typing only stores the text; nothing is parsed or saved until the save button is pressed.
+// A new value for the row (a refresh or a save) starts the field afresh from that value.
 function ValueField({ input, enabled, drafts, onChange }: ValueFieldProps) {
-  const [text, setText] = useState(() =>
-    initialValueText(drafts.get(input.idDataDasar), input.nilai),
-  );
+  const identity = inputRowKey(input);
+  const [field, setField] = useState(() => ({
+    identity,
+    text: initialValueText(drafts.get(input.idDataDasar), input.nilai),
+  }));
+  let text = field.text;
+  if (field.identity !== identity) {
+    text = initialValueText(drafts.get(input.idDataDasar), input.nilai);
+    setField({ identity, text });
+  }
+  const setText = (next: string) => setField({ identity, text: next });
   return (
     <label className="value-field">
       <input
@@ -74,7 +83,7 @@ export function _LocationInputRow({
   );
 }
 
-/** The row's identity: a save that changes its value or its local flag starts a fresh field. */
+/** The field's identity: a save that changes its value or its local flag starts it afresh. */
 export function inputRowKey(input: LocationInput): string {
   return `${input.idDataDasar}:${input.nilai}:${input.hasLocalValue}`;
 }

@@ -1,6 +1,6 @@
 import type { LocationInput } from '../../core/records/index.ts';
 import { _DataQualityNotice, _StatusPill } from './location-parts.tsx';
-import { _LocationInputRow, inputRowKey } from './location-input-row.tsx';
+import { _LocationInputRow } from './location-input-row.tsx';
 import { _filterByTab, _unitLabel, locationTabs } from './location-tabs.ts';
 
 export interface LocationInputsSectionProps {
@@ -26,7 +26,7 @@ function _InputRows({
     <ol className="input-rows">
       {inputs.map((input, index) => (
         <_LocationInputRow
-          key={inputRowKey(input)}
+          key={input.idDataDasar}
           number={index + 1}
           input={input}
           enabled={enabled}
