@@ -18,9 +18,11 @@ import {
   startServer,
   type RunningServer,
 } from '../server/index.ts';
-import { DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
+import { DIST as BUILT_DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
 import { ms as formatMs, summary as printSummary } from './stats.ts';
 
+// VESK_BENCH_DIST=<dir> measures another build of the app (to compare two builds side by side).
+const DIST = process.env['VESK_BENCH_DIST'] || BUILT_DIST;
 const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
 const UPDATE_RUNS = 20;
@@ -187,7 +189,7 @@ async function traceUpdates(
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
+  if (DIST === BUILT_DIST && !existsSync(join(DIST, 'index.html'))) {
     spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
   }
   firstLoadSizes();

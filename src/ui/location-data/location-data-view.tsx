@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
 import { _LocationInputsSection } from './location-inputs-section.tsx';
 import { _CategoryTabs, _InfoNotice, _LocationPickerCard, _SaveButton } from './location-parts.tsx';
@@ -53,6 +54,8 @@ export const LocationDataView = observer(function LocationDataView() {
   }, []);
   const national = controller.selectedKodeWilayah === '';
   const drafts = controller.locationInputDrafts;
+  // Every refresh brings new rows; a hidden page builds them when it is shown again.
+  const inputs = useLatestWhileActive(controller.locationInputs);
   const onChange = useCallback((id: number, text: string) => drafts.set(id, text), [drafts]);
   const save = async () => {
     const message = await controller.saveLocationInputs();
@@ -70,7 +73,7 @@ export const LocationDataView = observer(function LocationDataView() {
       <Notice />
       <InputsSection
         tab={tab}
-        inputs={controller.locationInputs}
+        inputs={inputs}
         enabled={!national}
         drafts={drafts}
         onChange={onChange}

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { PageActiveContext } from './page-activity.ts';
 import { useNavigation } from './services-context.ts';
 
 export interface PageStackProps {
@@ -25,7 +26,7 @@ export const PageStack = observer(function PageStack({ pages }: PageStackProps) 
             inert={!active}
             data-testid={`page-${index}`}
           >
-            {page}
+            <PageActiveContext value={active}>{page}</PageActiveContext>
           </div>
         );
       })}
