@@ -121,9 +121,15 @@ async function pickRegion(page: Page, picker: string, search: string, name: stri
   await list.waitFor({ state: 'detached' });
 }
 
-// From the press of "Update" to the frame showing the recomputed numbers: the recalculation
-// has ended and the pregnant-women estimate has changed.
-async function timeUpdate(page: Page, population: number): Promise<number> {
+// From the press of "Update" to the frame showing the recomputed numbers (the pregnant-women
+// estimate has changed), and to the frame in which the refresh has ended ("Hitung Ulang" can be
+// pressed again; online this includes the server's copy of the region's summary).
+interface UpdateTimes {
+  readonly numbers: number;
+  readonly ended: number;
+}
+
+async function timeUpdate(page: Page, population: number): Promise<UpdateTimes> {
   await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
   const sheet = page.getByTestId('population-sheet');
   await sheet.getByRole('textbox').fill(String(population));
@@ -138,24 +144,43 @@ async function timeUpdate(page: Page, population: number): Promise<number> {
       element.addEventListener('click', () => {
         const began = performance.now();
         performance.mark('update-click');
+        let numbers = null;
         const check = () => {
-          const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Hitung Ulang'));
-          if (refresh && !refresh.disabled && estimate() !== before) {
-            performance.mark('update-done');
-            resolve(performance.now() - began);
+          const now = performance.now();
+          if (numbers === null && estimate() !== before) {
+            numbers = now - began;
+            performance.mark('update-numbers');
           }
-          else requestAnimationFrame(check);
+          const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Hitung Ulang'));
+          if (numbers !== null && refresh && !refresh.disabled) {
+            performance.mark('update-done');
+            resolve({ numbers, ended: now - began });
+          } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }, { once: true });
     });
   })()`);
   await button.click();
-  const elapsed = await page.evaluate(
-    () => (window as unknown as { __updateDone: Promise<number> }).__updateDone,
+  const times = await page.evaluate(
+    () => (window as unknown as { __updateDone: Promise<UpdateTimes> }).__updateDone,
   );
   await sheet.waitFor({ state: 'detached' });
-  return elapsed;
+  return times;
+}
+
+async function timeUpdates(page: Page, name: string, firstPopulation: number): Promise<void> {
+  const times: UpdateTimes[] = [];
+  for (let i = 0; i < UPDATE_RUNS; i += 1)
+    times.push(await timeUpdate(page, firstPopulation + i * 137));
+  summary(
+    `"Update" → new numbers (${name})`,
+    times.map((t) => t.numbers),
+  );
+  summary(
+    `"Update" → refresh ended (${name})`,
+    times.map((t) => t.ended),
+  );
 }
 
 // Records a trace of three updates when VESK_BENCH_TRACE names a folder.
@@ -170,7 +195,8 @@ async function traceUpdates(
   const events: unknown[] = [];
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown[])));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel',
     transferMode: 'ReportEvents',
   });
   await cdp.send('Profiler.enable');
@@ -223,9 +249,7 @@ async function main(): Promise<void> {
     await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
     await page.keyboard.press('Escape');
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
-    const updates: number[] = [];
-    for (let i = 0; i < UPDATE_RUNS; i += 1) updates.push(await timeUpdate(page, 1000 + i * 137));
-    summary('"Update" → new numbers (Jawa Barat, online)', updates);
+    await timeUpdates(page, 'Jawa Barat, online', 1000);
     await traceUpdates(cdp, page, 'online', 5000);
 
     await server.close();
@@ -238,10 +262,7 @@ async function main(): Promise<void> {
     await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
     await page.keyboard.press('Escape');
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
-    const offlineUpdates: number[] = [];
-    for (let i = 0; i < UPDATE_RUNS; i += 1)
-      offlineUpdates.push(await timeUpdate(page, 2000 + i * 137));
-    summary('"Update" → new numbers (Jawa Barat, offline)', offlineUpdates);
+    await timeUpdates(page, 'Jawa Barat, offline', 2000);
     await traceUpdates(cdp, page, 'offline', 7000);
   } finally {
     await context?.close();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FaultProxy } from '../data/testing/fault-proxy.ts';
-import type { Wilayah } from '../core/records/index.ts';
+import type { HomeSummary, Wilayah } from '../core/records/index.ts';
 import type { AppController } from './app-controller.ts';
 import { bootstrapFailedMessage } from './index.ts';
 import {
@@ -449,6 +449,43 @@ describe('synchronisation on request', () => {
       await slow;
       expect(controller.estimate.kodeWilayah).toBe('32');
       expect(controller.rawHomeSummary.kodeWilayah).toBe('32');
+      expect(controller.isRefreshing).toBe(false);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("shows a new population at once beside the region's summary, and a new region only with its own", async () => {
+    const proxy = await FaultProxy.start(server.origin);
+    try {
+      const app = await startSynced(true, `${proxy.url}/api`);
+      const { controller } = app;
+      await controller.setProvinsi(region(controller.provinsiOptions, '11'));
+      proxy.inject({
+        match: (url) => url.pathname.endsWith('/home-summary'),
+        fault: { kind: 'delay', ms: 300 },
+      });
+      // The summary object shown beside each new estimate.
+      const beside: HomeSummary[] = [];
+      const stop = reaction(
+        () => controller.estimate,
+        () => beside.push(controller.rawHomeSummary),
+      );
+      const before = controller.rawHomeSummary;
+      await controller.setImpactedPopulation(1500);
+      expect(controller.estimate.pendudukTerdampak).toBe(1500);
+      // The new numbers came beside the summary already shown; the server's copy followed.
+      expect(beside).toHaveLength(1);
+      expect(beside[0]).toBe(before);
+      expect(controller.rawHomeSummary).not.toBe(before);
+      expect(controller.rawHomeSummary.kodeWilayah).toBe('11');
+      await controller.setProvinsi(region(controller.provinsiOptions, '32'));
+      stop();
+      // A new region's numbers came only together with its own summary.
+      expect(beside).toHaveLength(2);
+      expect(beside[1]).toBe(controller.rawHomeSummary);
+      expect(controller.rawHomeSummary.kodeWilayah).toBe('32');
+      expect(controller.isOfflineMode).toBe(false);
       expect(controller.isRefreshing).toBe(false);
     } finally {
       await proxy.close();

@@ -89,6 +89,8 @@ export class AppController {
   // user has already left never overwrites the results of the region now selected.
   #refreshGeneration = 0;
   #runningRefreshes = 0;
+  /** The region whose summary is shown; null before the first. */
+  #summaryKode: string | null = null;
 
   constructor(repository: VeskRepository, notifier: Notifier) {
     this.#repository = repository;
@@ -227,6 +229,7 @@ export class AppController {
 
   #showEmptyResults(): void {
     runInAction(() => {
+      this.#summaryKode = null;
       this.rawHomeSummary = HomeSummary.empty();
       this.rawEstimate = EstimateResult.empty();
       this.homeSummary = HomeSummary.empty();
@@ -394,35 +397,44 @@ export class AppController {
     // A failed write is reported by the `await` below; until then it must not count as unhandled.
     saved.catch(() => undefined);
     try {
-      // The reads are independent of one another, so they run side by side and
-      // their results are shown together; what ends up on screen is the same as
-      // reading them one after the other.
-      const [summary, result] = await Promise.all([
-        repository.loadHomeSummary(code, allowRemote),
-        repository.loadEstimate(code, population),
-      ]);
+      // The reads are independent of one another, so they run side by side; what ends up on
+      // screen is the same as reading them one after the other.
+      const summaryRead = repository.loadHomeSummary(code, allowRemote);
+      const estimateRead = repository.loadEstimate(code, population);
+      // A summary belongs to its region alone. When the region is the one already shown, the
+      // new estimate does not wait for the server's copy of the summary: the numbers appear
+      // at once and the summary follows in a second step.
+      const summaryFirst = code !== this.#summaryKode;
+      if (!summaryFirst) summaryRead.catch(() => undefined);
+      const [summary, result] = summaryFirst
+        ? await Promise.all([summaryRead, estimateRead])
+        : [null, await estimateRead];
       if (isCurrent()) {
         const estimate = shownEstimate(result);
         // Texts typed while the rows are being built belong to the new rows and stay.
         this.locationInputDrafts.clear();
-        const [kits, features, inputs] = await Promise.all([
+        const [kits, [features, fromServer], inputs] = await Promise.all([
           repository.loadKitEstimates(code, result),
-          repository.loadMapFeatures(code, allowRemote),
+          // Among these reads only the map read sets the flag; it is taken as the read ends.
+          repository
+            .loadMapFeatures(code, allowRemote)
+            .then((list) => [list, repository.lastReadFromServer] as const),
           repository.buildLocationInputs(code, estimate, this.definisiByDataDasar),
         ]);
-        // Only the map read sets the flag among these three reads.
-        const fromServer = repository.lastReadFromServer;
         if (isCurrent()) {
           runInAction(() => {
-            this.rawHomeSummary = summary;
+            if (summary !== null) this.#showSummary(code, summary);
             this.rawEstimate = result;
-            this.homeSummary = shownHomeSummary(summary);
             this.estimate = estimate;
             this.kitEstimates = kits;
             this.mapFeatures = features;
             this.locationInputs = inputs;
             if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
           });
+        }
+        if (summary === null) {
+          const later = await summaryRead;
+          if (isCurrent()) runInAction(() => this.#showSummary(code, later));
         }
       }
     } finally {
@@ -435,6 +447,12 @@ export class AppController {
         });
       }
     }
+  }
+
+  #showSummary(code: string, summary: HomeSummary): void {
+    this.#summaryKode = code;
+    this.rawHomeSummary = summary;
+    this.homeSummary = shownHomeSummary(summary);
   }
 
   // ---- Synchronisation ----
