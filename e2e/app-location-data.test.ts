@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppServices } from '../src/app/index.ts';
+import { formatNumber } from '../src/core/format/index.ts';
+import { _filterByTab } from '../src/ui/location-data/location-tabs.ts';
 import {
   expectedMetricTexts,
   openTab,
@@ -135,5 +137,24 @@ describe('Data Spesifik Lokasi', () => {
       .getByRole('button', { name: 'Simpan di Perangkat' })
       .click();
     await page.getByText('Tidak ada perubahan untuk disimpan.').waitFor();
+  });
+
+  it('shows the estimates of a population changed on another page', async () => {
+    await openTab(page, 'Beranda');
+    await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
+    const sheet = page.getByTestId('population-sheet');
+    await sheet.getByRole('textbox').fill('2750');
+    await sheet.getByRole('button', { name: 'Update' }).click();
+    await waitForIdle(page);
+    await headless.controller.setImpactedPopulation(2750);
+    await openTab(page, 'Lainnya');
+    const rows = _filterByTab(headless.controller.locationInputs, 0).filter(
+      (input) => !input.hasLocalValue && input.nilai > 0,
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    for (const input of rows) {
+      const field = page.getByTestId(`input-row-${input.idDataDasar}`).getByRole('textbox');
+      await expect.poll(() => field.inputValue()).toBe(formatNumber(input.nilai));
+    }
   });
 });
