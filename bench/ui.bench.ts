@@ -193,7 +193,10 @@ async function traceUpdates(
   const dir = process.env['VESK_BENCH_TRACE'];
   if (dir === undefined || dir === '') return;
   const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown[])));
+  const collect = (data: { value: unknown[] }): void => {
+    events.push(...data.value);
+  };
+  cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     categories:
       'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel',
@@ -207,11 +210,30 @@ async function traceUpdates(
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   await complete;
+  cdp.off('Tracing.dataCollected', collect);
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `update-${name}.json`);
   writeFileSync(file, JSON.stringify(events));
   writeFileSync(join(dir, `update-${name}.cpuprofile`), JSON.stringify(profile));
   console.log(`trace and CPU profile of three updates written to ${file} and .cpuprofile`);
+}
+
+// The starts, then the updates with Jawa Barat selected, in the page's current network state.
+async function measureWithDevice(
+  cdp: CDPSession,
+  page: Page,
+  network: 'online' | 'offline',
+  firstPopulation: number,
+): Promise<void> {
+  const starts: number[] = [];
+  for (let i = 0; i < START_RUNS; i += 1) starts.push(await timeToFirstNumbers(page));
+  summary(`navigation → first Beranda numbers, ${network}`, starts);
+
+  await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+  await timeUpdates(page, `Jawa Barat, ${network}`, firstPopulation);
+  await traceUpdates(cdp, page, network, firstPopulation + 5000);
 }
 
 async function main(): Promise<void> {
@@ -242,28 +264,12 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread)`);
 
-    const online: number[] = [];
-    for (let i = 0; i < START_RUNS; i += 1) online.push(await timeToFirstNumbers(page));
-    summary('navigation → first Beranda numbers, online', online);
-
-    await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
-    await timeUpdates(page, 'Jawa Barat, online', 1000);
-    await traceUpdates(cdp, page, 'online', 5000);
+    await measureWithDevice(cdp, page, 'online', 1000);
 
     await server.close();
     server = null;
     await context.setOffline(true);
-    const offline: number[] = [];
-    for (let i = 0; i < START_RUNS; i += 1) offline.push(await timeToFirstNumbers(page));
-    summary('navigation → first Beranda numbers, offline', offline);
-
-    await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
-    await timeUpdates(page, 'Jawa Barat, offline', 2000);
-    await traceUpdates(cdp, page, 'offline', 7000);
+    await measureWithDevice(cdp, page, 'offline', 2000);
   } finally {
     await context?.close();
     await server?.close();
