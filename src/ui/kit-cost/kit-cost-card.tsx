@@ -19,9 +19,16 @@ function _TotalCostBadge({
 }
 
 export interface KitCostCardProps {
+  /** The kit estimates to show: the controller's current list. */
   readonly kits: readonly KitEstimate[];
-  /** Only the title and the total. The full card comes with the analysis screens. */
-  readonly compact: true;
+  /** Only the title and the total badge: no PDF button, no rows. */
+  readonly compact?: boolean;
+  /** Each row can unfold the base-data items its need comes from. */
+  readonly showSources?: boolean;
+  /**
+   * Prefix of the keys under which the rows' detail panels remember being open; also the
+   * card's test id.
+   */
   readonly identifier: string;
 }
 
