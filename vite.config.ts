@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkGraphPlugin } from './scripts/chunk-graph-plugin.ts';
 
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    chunkGraphPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
