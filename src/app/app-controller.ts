@@ -15,6 +15,15 @@ import type {
 import type { SyncProgress, SyncProgressListener } from '../data/sync-progress.ts';
 import type { VeskRepository } from '../data/vesk-repository.ts';
 import { parseLocationInputText } from './location-input-text.ts';
+import {
+  EMPTY_BACKUP,
+  RESTORE_BUSY,
+  createLocationBackup,
+  readBackupSource,
+  restoreFailedMessage,
+  restoredMessage,
+} from './location-backup.ts';
+import type { BackupSource, LocationBackupResult } from './location-backup.ts';
 import { visibleRegionOptions } from './region-options.ts';
 import type { Notifier } from './notifier.ts';
 import { restoredImpactedPopulation, settingsDocument } from './settings.ts';
@@ -72,6 +81,8 @@ export class AppController {
   mapFeatures: readonly MapFeature[] = [];
   locationInputs: readonly LocationInput[] = [];
   isSavingLocationInputs = false;
+  /** A backup file is being restored. */
+  isRestoringLocationValues = false;
   definisiOperasional: readonly DefinisiOperasional[] = [];
   kelompokData: readonly KelompokData[] = [];
 
@@ -127,6 +138,7 @@ export class AppController {
       mapFeatures: observableRef,
       locationInputs: observableRef,
       isSavingLocationInputs: observable,
+      isRestoringLocationValues: observable,
       definisiOperasional: observableRef,
       kelompokData: observableRef,
       selectedKodeWilayah: computed,
@@ -587,25 +599,8 @@ export class AppController {
         values.set(row.idDataDasar, value);
       }
       if (values.size === 0 && deletions.size === 0) return 'Tidak ada perubahan untuk disimpan.';
-      const repository = this.#repository;
-      await repository.saveLocalLocationValues(deletions, code, year, values);
-      const result = await repository.recalculateLocalEstimate(code, this.impactedPopulation);
-      let estimate = this.estimate;
-      if (result.items.length > 0) {
-        const kits = await repository.calculateLocalKitEstimates(result);
-        estimate = shownEstimate(result);
-        const shown = estimate;
-        runInAction(() => {
-          this.rawEstimate = result;
-          this.estimate = shown;
-          if (kits.length > 0) this.kitEstimates = kits;
-        });
-      }
-      this.locationInputDrafts.clear();
-      const inputs = await repository.buildLocationInputs(code, estimate, this.definisiByDataDasar);
-      runInAction(() => {
-        this.locationInputs = inputs;
-      });
+      await this.#repository.saveLocalLocationValues(deletions, code, year, values);
+      await this.#showLocalValues(code);
       return 'Data Spesifik Lokasi tersimpan hanya di perangkat ini.';
     } catch (error) {
       // Validation and state errors carry a message meant for the user.
@@ -613,6 +608,59 @@ export class AppController {
     } finally {
       runInAction(() => {
         this.isSavingLocationInputs = false;
+      });
+    }
+  }
+
+  /** Recomputes the estimate, kits and form rows of the region from the device alone. */
+  async #showLocalValues(code: string): Promise<void> {
+    const repository = this.#repository;
+    const result = await repository.recalculateLocalEstimate(code, this.impactedPopulation);
+    let estimate = this.estimate;
+    if (result.items.length > 0) {
+      const kits = await repository.calculateLocalKitEstimates(result);
+      estimate = shownEstimate(result);
+      const shown = estimate;
+      runInAction(() => {
+        this.rawEstimate = result;
+        this.estimate = shown;
+        if (kits.length > 0) this.kitEstimates = kits;
+      });
+    }
+    this.locationInputDrafts.clear();
+    const inputs = await repository.buildLocationInputs(code, estimate, this.definisiByDataDasar);
+    runInAction(() => {
+      this.locationInputs = inputs;
+    });
+  }
+
+  /** A backup file of every location-specific value on the device, or the reason there is none. */
+  backupLocationValues(): Promise<LocationBackupResult> {
+    return createLocationBackup(this.#repository);
+  }
+
+  /**
+   * Restores the values of a backup file: the whole file is checked first, then its values
+   * replace those of the same region, year and id in one transaction, and the form and the
+   * numbers are recomputed as after a save. Nothing is sent to the server. Always returns a
+   * message to show.
+   */
+  async restoreLocationValues(source: BackupSource): Promise<string> {
+    if (this.isRestoringLocationValues) return RESTORE_BUSY;
+    runInAction(() => {
+      this.isRestoringLocationValues = true;
+    });
+    try {
+      const rows = await readBackupSource(source);
+      if (rows.length === 0) return EMPTY_BACKUP;
+      await this.#repository.restoreLocalLocationValues(rows);
+      await this.#showLocalValues(this.selectedKodeWilayah);
+      return restoredMessage(rows.length);
+    } catch (error) {
+      return restoreFailedMessage(error);
+    } finally {
+      runInAction(() => {
+        this.isRestoringLocationValues = false;
       });
     }
   }

@@ -25,7 +25,7 @@ import type {
   WilayahLevel,
 } from '../core/index.ts';
 import { formatUtcTimestamp } from '../store/index.ts';
-import type { AppDatabase } from '../store/index.ts';
+import type { AppDatabase, LocalLocationValueRow } from '../store/index.ts';
 import type { ApiClient } from './api-client.ts';
 import { CachedFormulas } from './cached-formulas.ts';
 import { MapFeatureCache } from './map-feature-cache.ts';
@@ -322,6 +322,16 @@ export class VeskRepository {
     const code = kodeWilayah.trim();
     if (code === '') throw new StateError(NO_REGION_SELECTED);
     await this.database.saveLocalLocationChanges(deletes, code, tahun, values);
+  }
+
+  /** Every location-specific value stored on the device (read from the device only). */
+  listLocalLocationValues(): Promise<LocalLocationValueRow[]> {
+    return this.database.listLocalLocationValues();
+  }
+
+  /** Puts back values of a backup in one transaction; the server is never asked or told. */
+  restoreLocalLocationValues(rows: readonly LocalLocationValueRow[]): Promise<void> {
+    return this.database.restoreLocalLocationValues(rows);
   }
 
   /** The one-time move of location values from the older storage form. */

@@ -22,6 +22,8 @@ import {
   CORRECTED_PREGNANCY_CONSTANT,
   CORRECTED_PREGNANCY_FORMULA,
 } from './json-documents.ts';
+import * as locationBackup from './location-backup.ts';
+import type { LocalLocationValueRow } from './location-backup.ts';
 import * as locationValues from './location-values.ts';
 import * as queries from './reference-queries.ts';
 import * as tables from './reference-tables.ts';
@@ -529,6 +531,18 @@ export class AppDatabase {
         values,
         this.#now(),
       ),
+    );
+  }
+
+  /** Every stored location-specific value, for a backup file. */
+  async listLocalLocationValues(): Promise<LocalLocationValueRow[]> {
+    return locationBackup.listLocalLocationValues(this.#sql());
+  }
+
+  /** Puts back the rows of a backup in one transaction; rows not in it stay. */
+  async restoreLocalLocationValues(rows: readonly LocalLocationValueRow[]): Promise<void> {
+    return this.#changing('local-values', () =>
+      locationBackup.restoreLocalLocationValues(this.#sql(), rows, this.#now()),
     );
   }
 

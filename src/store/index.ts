@@ -12,6 +12,7 @@ export type {
 export { AppDatabase, MAX_JSON_DOCUMENT_LENGTH } from './app-database.ts';
 export type { AppDatabaseOptions } from './app-database.ts';
 export type { StoreTopic } from './revisions.ts';
+export type { LocalLocationValueRow } from './location-backup.ts';
 export { ArgumentError, DATABASE_NOT_OPEN_MESSAGE, StateError } from './errors.ts';
 export { decodeJsonMap, normalizeKnownStalePregnancyFormula } from './json-documents.ts';
 export { MAP_INDICATORS, NATIONAL_CODE } from './reference-queries.ts';
