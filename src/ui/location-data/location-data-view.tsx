@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
+import { LocationBackupCard } from './location-backup-card.tsx';
 import { _LocationInputsSection } from './location-inputs-section.tsx';
 import { _CategoryTabs, _InfoNotice, _LocationPickerCard, _SaveButton } from './location-parts.tsx';
 import { _locationSubtitle } from './location-tabs.ts';
@@ -79,6 +80,7 @@ export const LocationDataView = observer(function LocationDataView() {
         onChange={onChange}
       />
       <SaveButton enabled={!national} onPress={() => void save()} />
+      <LocationBackupCard />
     </div>
   );
 });
