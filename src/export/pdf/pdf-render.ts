@@ -1,0 +1,96 @@
+// Turns a document definition into PDF bytes with pdfmake, which is loaded on first use so that
+// it stays out of the app's first load.
+import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
+import type { PdfFontSet } from './pdf-theme.ts';
+
+interface PdfOutput {
+  getBuffer(): Promise<Uint8Array>;
+}
+
+interface PdfMaker {
+  setFonts(fonts: TFontDictionary): void;
+  createPdf(definition: TDocumentDefinitions): PdfOutput;
+  /** Browser build only: registers font metrics, such as the built-in fonts'. */
+  addFontContainer?(container: unknown): void;
+  /** Node build only. */
+  setUrlAccessPolicy?(allow: (url: string) => boolean): void;
+  setLocalAccessPolicy?(allow: (path: string) => boolean): void;
+}
+
+const builtInFontNames = new Set([
+  'Helvetica',
+  'Helvetica-Bold',
+  'Helvetica-Oblique',
+  'Helvetica-BoldOblique',
+]);
+
+function unwrap(module: unknown): PdfMaker {
+  let candidate = module as { default?: unknown; createPdf?: unknown };
+  // CommonJS and UMD builds arrive wrapped once or twice, depending on the bundler.
+  while (typeof candidate.createPdf !== 'function' && candidate.default !== undefined) {
+    candidate = candidate.default as typeof candidate;
+  }
+  return candidate as unknown as PdfMaker;
+}
+
+let maker: Promise<PdfMaker> | undefined;
+let builtInFonts: Promise<void> | undefined;
+
+async function loadMaker(): Promise<PdfMaker> {
+  const pdfMake = unwrap(await import('pdfmake'));
+  // Reports embed bytes only: nothing is fetched from a URL, and the only names that reach the
+  // file system in Node are the built-in fonts, whose metrics ship with the writer.
+  pdfMake.setUrlAccessPolicy?.(() => false);
+  pdfMake.setLocalAccessPolicy?.((path) => builtInFontNames.has(path));
+  return pdfMake;
+}
+
+async function loadBuiltInFonts(pdfMake: PdfMaker): Promise<void> {
+  if (pdfMake.addFontContainer === undefined) return;
+  const container: unknown = await import('pdfmake/build/standard-fonts/Helvetica.js');
+  const fonts = (container as { default?: unknown }).default ?? container;
+  pdfMake.addFontContainer(fonts);
+}
+
+/** Loads the PDF writer; later calls reuse the loaded module. */
+export function pdfMaker(): Promise<PdfMaker> {
+  maker ??= loadMaker().catch((error: unknown) => {
+    maker = undefined;
+    throw error;
+  });
+  return maker;
+}
+
+/** Lays out and serialises a document in the given fonts. */
+export async function renderPdf(
+  definition: TDocumentDefinitions,
+  fontSet: PdfFontSet,
+): Promise<Uint8Array> {
+  const pdfMake = await pdfMaker();
+  if (fontSet.builtIn) {
+    builtInFonts ??= loadBuiltInFonts(pdfMake).catch((error: unknown) => {
+      builtInFonts = undefined;
+      throw error;
+    });
+    await builtInFonts;
+  }
+  // The font table is global to the writer; setting it right before each document keeps two
+  // exports with different assets apart.
+  pdfMake.setFonts(fontSet.fonts);
+  const output = pdfMake.createPdf({
+    ...definition,
+    defaultStyle: { font: fontSet.family, ...definition.defaultStyle },
+  });
+  const buffer = await output.getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
+/** A PNG as the data URL that the writer's image dictionary takes in every build. */
+export function pngDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let offset = 0; offset < bytes.length; offset += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(offset, offset + chunk));
+  }
+  return `data:image/png;base64,${btoa(binary)}`;
+}
