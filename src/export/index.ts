@@ -5,3 +5,4 @@ export { homeExportSection } from './home-export-section.ts';
 export { berandaPdfFileName, reportExportFileName } from './file-naming.ts';
 export { pdfMimeType, shareGeneratedFile, xlsxMimeType } from './share-file.ts';
 export type { GeneratedFile, SharePlatform, ShareOutcome } from './share-file.ts';
+export * from './pdf/index.ts';

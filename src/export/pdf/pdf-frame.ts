@@ -27,8 +27,11 @@ export interface PdfBoxStyle {
   /** Which of left, top, right and bottom have a border (all by default). */
   readonly sides?: readonly [boolean, boolean, boolean, boolean];
   readonly inset?: PdfInset;
-  /** Width of the box including its border; the full available width when absent. */
-  readonly width?: number;
+  /**
+   * Width of the box including its border: the full available width when absent, "auto" for
+   * the width of its content.
+   */
+  readonly width?: number | 'auto';
 }
 
 /**
@@ -51,8 +54,8 @@ export function pdfBox(child: Content, style: PdfBoxStyle = {}): ContentTable {
     fillColor: () => style.fill ?? null,
   };
   const inner =
-    style.width === undefined
-      ? '*'
+    style.width === undefined || style.width === 'auto'
+      ? (style.width ?? '*')
       : Math.max(
           0,
           style.width - left - right - (leftSide ? lineWidth : 0) - (rightSide ? lineWidth : 0),
@@ -136,7 +139,13 @@ export function pdfHeader(hasLogo: boolean, regionLine: string, subtitle: string
   stack.push(
     { text: 'Kalkulator VESK', bold: true, fontSize: 10.5, color: pdfColors.text },
     { text: subtitle, fontSize: 7.2, color: pdfColors.muted },
-    { text: regionLine, bold: true, fontSize: 7.5, color: pdfColors.accent, margin: [0, 1.5, 0, 0] },
+    {
+      text: regionLine,
+      bold: true,
+      fontSize: 7.5,
+      color: pdfColors.accent,
+      margin: [0, 1.5, 0, 0],
+    },
   );
   return pdfCard({ stack }, headerInset);
 }

@@ -25,11 +25,14 @@ const builtInFontNames = new Set([
 ]);
 
 function unwrap(module: unknown): PdfMaker {
-  let candidate = module as { default?: unknown; createPdf?: unknown };
-  // CommonJS and UMD builds arrive wrapped once or twice, depending on the bundler.
-  while (typeof candidate.createPdf !== 'function' && candidate.default !== undefined) {
-    candidate = candidate.default as typeof candidate;
+  type Wrapped = { default?: Wrapped; createPdf?: unknown };
+  let candidate = module as Wrapped;
+  // CommonJS and UMD builds arrive wrapped once or twice, depending on the loader; the
+  // innermost object is the writer itself (a namespace copy would not take its settings).
+  while (candidate.default !== undefined && typeof candidate.default === 'object') {
+    candidate = candidate.default;
   }
+  if (typeof candidate.createPdf !== 'function') throw new Error('PDF writer tidak dapat dimuat.');
   return candidate as unknown as PdfMaker;
 }
 

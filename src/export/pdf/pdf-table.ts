@@ -29,13 +29,20 @@ const emptyInset = 10;
 export function resolveColumnWidths(
   widths: readonly PdfColumnWidth[],
   total: number,
+  cellPadding: number = cellInset[0] + cellInset[2],
+  outerLines = 2,
 ): number[] {
-  // Every column carries its left and right inset and one line; the outer lines are 1 point.
-  const overhead = widths.length * (cellInset[0] + cellInset[2]) + 2;
+  // Every column carries its left and right inset; the outer lines take the rest.
+  const overhead = widths.length * cellPadding + outerLines;
   const fixed = widths.reduce<number>((sum, w) => sum + (typeof w === 'number' ? w : 0), 0);
-  const relative = widths.reduce<number>((sum, w) => sum + (typeof w === 'number' ? 0 : w.relative), 0);
+  const relative = widths.reduce<number>(
+    (sum, w) => sum + (typeof w === 'number' ? 0 : w.relative),
+    0,
+  );
   const left = Math.max(0, total - overhead - fixed);
-  return widths.map((w) => (typeof w === 'number' ? w : relative > 0 ? (left * w.relative) / relative : 0));
+  return widths.map((w) =>
+    typeof w === 'number' ? w : relative > 0 ? (left * w.relative) / relative : 0,
+  );
 }
 
 /**
