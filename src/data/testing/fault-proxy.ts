@@ -16,7 +16,14 @@ export type Fault =
   /** The JSON answer is changed before it is sent. */
   | { readonly kind: 'rewrite'; readonly transform: (body: Record<string, unknown>) => unknown }
   /** The request reaches the server with these query parameters replaced. */
-  | { readonly kind: 'query'; readonly set: Readonly<Record<string, string>> };
+  | { readonly kind: 'query'; readonly set: Readonly<Record<string, string>> }
+  /** These bytes are answered in place of the server's body, with status 200 unless given. */
+  | {
+      readonly kind: 'body';
+      readonly body: Uint8Array;
+      readonly contentType?: string;
+      readonly status?: number;
+    };
 
 export interface FaultRule {
   readonly match: (url: URL) => boolean;
@@ -91,6 +98,14 @@ export class FaultProxy {
       if (fault?.kind === 'status') {
         res.writeHead(fault.status, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('gangguan buatan');
+        return;
+      }
+      if (fault?.kind === 'body') {
+        res.writeHead(fault.status ?? 200, {
+          'content-type': fault.contentType ?? 'application/json; charset=utf-8',
+          'content-length': String(fault.body.length),
+        });
+        res.end(fault.body);
         return;
       }
       if (fault?.kind === 'delay') await new Promise((done) => setTimeout(done, fault.ms));
