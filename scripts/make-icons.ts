@@ -31,6 +31,7 @@ const NAMES = [
   'home',
   'hourglass_empty',
   'info',
+  'inventory_2',
   'keyboard_arrow_down',
   'location_on',
   'menu_book',
