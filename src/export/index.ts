@@ -27,3 +27,5 @@ export {
   buildTabularXlsx,
 } from './workbooks/workbooks.ts';
 export * from './pdf/index.ts';
+export { berandaReportMetadata, berandaWorkbookFile } from './beranda-workbook-export.ts';
+export type { BerandaExportSource } from './beranda-workbook-export.ts';

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import type { BerandaExportSource } from '../../export/beranda-workbook-export.ts';
+import { shareGeneratedFile } from '../../export/share-file.ts';
+import { Icon } from '../components/icon.tsx';
+import type { IconName } from '../components/icon.tsx';
+import { Spinner } from '../components/spinner.tsx';
+import { useController } from '../shell/services-context.ts';
+
+type ExportKind = 'xls' | 'pdf';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface ExportButtonProps {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly running: boolean;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+}
+
+function ExportButton({ label, icon, running, disabled, onPress }: ExportButtonProps) {
+  return (
+    <button
+      type="button"
+      className="home-export__button"
+      disabled={disabled}
+      aria-busy={running}
+      onClick={onPress}
+    >
+      {running ? <Spinner size={18} /> : <Icon name={icon} size={20} />}
+      {label}
+    </button>
+  );
+}
+
+/**
+ * The export row of Beranda: equally wide outlined buttons for the workbook and the PDF report.
+ * While either export runs, both are disabled and the running one shows a spinner.
+ */
+export function HomeExportRow() {
+  const controller = useController();
+  const [busy, setBusy] = useState<Record<ExportKind, boolean>>({ xls: false, pdf: false });
+  // The flags as of now, for a second press that comes before the buttons are re-rendered.
+  const running = useRef<Record<ExportKind, boolean>>({ xls: false, pdf: false });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setRunning = (kind: ExportKind, value: boolean) => {
+    running.current = { ...running.current, [kind]: value };
+    if (mounted.current) setBusy(running.current);
+  };
+
+  /** Runs one export; a failure is shown as `failurePrefix` + the error's text when given. */
+  const runExport = async (
+    kind: ExportKind,
+    task: () => Promise<unknown>,
+    failurePrefix?: string,
+  ) => {
+    if (running.current[kind]) return;
+    setRunning(kind, true);
+    try {
+      await task();
+    } catch (error) {
+      if (!mounted.current) return;
+      if (failurePrefix === undefined) throw error;
+      toast.dismiss();
+      toast(`${failurePrefix}${errorText(error)}`);
+    } finally {
+      setRunning(kind, false);
+    }
+  };
+
+  const exportXls = () => {
+    // The values the screen shows now, before anything is awaited.
+    const source: BerandaExportSource = {
+      selectedNamaWilayah: controller.selectedNamaWilayah,
+      selectedKodeWilayah: controller.selectedKodeWilayah,
+      impactedPopulation: controller.impactedPopulation,
+      homeSummary: controller.homeSummary,
+      estimate: controller.estimate,
+      isOfflineMode: controller.isOfflineMode,
+    };
+    void runExport(
+      'xls',
+      async () => {
+        // The workbook writer loads with the first export; the app shell caches it for offline use.
+        const { berandaWorkbookFile } = await import('../../export/beranda-workbook-export.ts');
+        await shareGeneratedFile(berandaWorkbookFile(source));
+      },
+      'Gagal membuat XLS: ',
+    );
+  };
+
+  const xlsBusy = busy.xls;
+  const pdfBusy = busy.pdf;
+  const anyBusy = xlsBusy || pdfBusy;
+  return (
+    <div className="home-export" data-testid="home-export-row">
+      <ExportButton
+        label="Ekspor XLS"
+        icon="table_chart"
+        running={xlsBusy}
+        disabled={anyBusy}
+        onPress={exportXls}
+      />
+    </div>
+  );
+}
