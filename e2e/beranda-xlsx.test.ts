@@ -107,7 +107,10 @@ describe('Ekspor XLS on Beranda', () => {
     await selectJawaBarat('25000');
     const button = page.getByRole('button', { name: 'Ekspor XLS' });
     const box = await button.boundingBox();
-    expect(box!.width).toBeGreaterThan(300); // alone, it spans the row of the 360 px screen
+    const pdfBox = await page.getByRole('button', { name: 'Ekspor PDF' }).boundingBox();
+    // The two buttons share the row of the 360 px screen equally.
+    expect(box!.width).toBeGreaterThan(140);
+    expect(Math.abs(box!.width - pdfBox!.width)).toBeLessThan(1);
     await shot(page, '60-beranda-export-row');
 
     await watchExportRow();

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { BerandaExportSource } from '../../export/beranda-workbook-export.ts';
-import { shareGeneratedFile } from '../../export/share-file.ts';
+import { berandaPdfFileName } from '../../export/file-naming.ts';
+import { buildBerandaPdf, loadExportAssets, preloadPdfWriter } from '../../export/pdf/index.ts';
+import { pdfMimeType, shareGeneratedFile } from '../../export/share-file.ts';
 import { Icon } from '../components/icon.tsx';
 import type { IconName } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
@@ -19,9 +21,18 @@ interface ExportButtonProps {
   readonly running: boolean;
   readonly disabled: boolean;
   readonly onPress: () => void;
+  /** Runs as the finger comes down, ahead of the press. */
+  readonly onPointerDown?: () => void;
 }
 
-function ExportButton({ label, icon, running, disabled, onPress }: ExportButtonProps) {
+function ExportButton({
+  label,
+  icon,
+  running,
+  disabled,
+  onPress,
+  onPointerDown,
+}: ExportButtonProps) {
   return (
     <button
       type="button"
@@ -29,6 +40,7 @@ function ExportButton({ label, icon, running, disabled, onPress }: ExportButtonP
       disabled={disabled}
       aria-busy={running}
       onClick={onPress}
+      onPointerDown={onPointerDown}
     >
       {running ? <Spinner size={18} /> : <Icon name={icon} size={20} />}
       {label}
@@ -99,6 +111,25 @@ export function HomeExportRow() {
     );
   };
 
+  const exportPdf = () => {
+    // The values the screen shows now, from a fresh resolver, before anything is awaited.
+    const regionName = controller.selectedNamaWilayah;
+    const resolver = controller.publicVariables();
+    const metrics = resolver.berandaMetrics();
+    const rows = resolver.berandaTableRows(regionName);
+    // No message on failure: the error goes on to the app's general error handling.
+    void runExport('pdf', async () => {
+      const assets = await loadExportAssets();
+      const bytes = await buildBerandaPdf(assets, metrics, rows, regionName);
+      await shareGeneratedFile({
+        bytes,
+        fileName: berandaPdfFileName(regionName),
+        mimeType: pdfMimeType,
+        subject: 'Ekspor PDF Beranda VESK',
+      });
+    });
+  };
+
   const xlsBusy = busy.xls;
   const pdfBusy = busy.pdf;
   const anyBusy = xlsBusy || pdfBusy;
@@ -110,6 +141,14 @@ export function HomeExportRow() {
         running={xlsBusy}
         disabled={anyBusy}
         onPress={exportXls}
+      />
+      <ExportButton
+        label="Ekspor PDF"
+        icon="picture_as_pdf"
+        running={pdfBusy}
+        disabled={anyBusy}
+        onPress={exportPdf}
+        onPointerDown={preloadPdfWriter}
       />
     </div>
   );
