@@ -140,13 +140,13 @@ describe('a newcomer on a phone', () => {
     await openTab(page, 'Beranda');
     const home = page.getByTestId('page-0');
     await home.evaluate((element) => element.scrollTo(0, 300));
-    for (const [label, title] of [
-      ['Grafik', 'grafik'],
-      ['Tabular', 'tabular'],
-      ['Peta', 'peta'],
+    for (const [label, testId] of [
+      ['Grafik', 'grafik-view'],
+      ['Tabular', 'tabular-view'],
+      ['Peta', 'coming-soon-peta'],
     ] as const) {
       await openTab(page, label);
-      await page.getByTestId(`coming-soon-${title}`).getByText('Segera tersedia').waitFor();
+      await page.getByTestId(testId).waitFor();
     }
     await shot(page, '09-segera-tersedia');
     await openTab(page, 'Beranda');

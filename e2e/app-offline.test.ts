@@ -100,13 +100,13 @@ describe('offline after one online start', () => {
     await view.getByRole('button', { name: 'Simpan di Perangkat' }).click();
     await page.getByText('Data Spesifik Lokasi tersimpan hanya di perangkat ini.').waitFor();
     await shot(page, '22-offline-lainnya');
-    for (const [label, title] of [
-      ['Grafik', 'grafik'],
-      ['Tabular', 'tabular'],
-      ['Peta', 'peta'],
+    for (const [label, testId] of [
+      ['Grafik', 'grafik-view'],
+      ['Tabular', 'tabular-view'],
+      ['Peta', 'coming-soon-peta'],
     ] as const) {
       await openTab(page, label);
-      await page.getByTestId(`coming-soon-${title}`).waitFor();
+      await page.getByTestId(testId).waitFor();
     }
   });
 

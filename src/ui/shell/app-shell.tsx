@@ -11,13 +11,15 @@ import { _MobileBottomNav } from './mobile-bottom-nav.tsx';
 import { PageStack } from './page-stack.tsx';
 import { useNavigation } from './services-context.ts';
 import { StartupOverlay } from './startup-overlay.tsx';
+import { GrafikView } from '../grafik/grafik-view.tsx';
+import { TabularView } from '../tabular/tabular-view.tsx';
 import './app-shell.css';
 
 // Created once with the shell and never dropped, in navigation order.
 const pages = [
   <HomeView key="beranda" />,
-  <ComingSoonView key="grafik" title="Grafik" />,
-  <ComingSoonView key="tabular" title="Tabular" />,
+  <GrafikView key="grafik" />,
+  <TabularView key="tabular" />,
   <ComingSoonView key="peta" title="Peta" />,
   <DefinisiView key="definisi" />,
   <LocationDataView key="lainnya" />,

@@ -1,0 +1,216 @@
+// The Grafik screen against the real server: the chart sections of every tab as the resolver
+// gives them, one slice per positive row with the rounded percentages, bars against the
+// section's largest, "Reset Filter", the title row's width rule and both exports.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { AppServices } from '../src/app/index.ts';
+import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index.ts';
+import { formatNumber } from '../src/core/format/index.ts';
+import { barFractions, formatPercent, pieLayout } from '../src/ui/index.ts';
+import {
+  openPhoneSession,
+  openTab,
+  pickRegion,
+  closeSheet,
+  shot,
+  startHeadlessApp,
+  waitForIdle,
+  waitForStart,
+  waitForSyncLabel,
+  type PhoneSession,
+} from './app-support.ts';
+
+let session: PhoneSession;
+let page: Page;
+let headless: AppServices;
+
+beforeAll(async () => {
+  session = await openPhoneSession();
+  page = session.page;
+  headless = await startHeadlessApp(session.server, 'grafik');
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+interface ShownSection {
+  readonly title: string;
+  readonly total: string | null;
+  readonly slices: string[];
+  readonly legend: string[];
+  readonly bars: string[][];
+}
+
+// What each section should show: the title, the pill, the slice labels, the legend and the bars.
+function expectedSections(tab: PublicTab): ShownSection[] {
+  return headless.controller
+    .publicVariables()
+    .chartSectionsForTab(tab)
+    .map((section) => {
+      const pie = section.type === 'pie' ? pieLayout(section.rows) : null;
+      return {
+        title: section.title,
+        total:
+          section.totalRow === undefined
+            ? null
+            : `${section.totalRow.label} ${formatNumber(section.totalRow.estimate)} jiwa`,
+        slices: pie?.slices.map((s) => s.percentText) ?? [],
+        legend: pie?.legend.map((l) => l.text) ?? [],
+        bars:
+          section.type === 'bar'
+            ? section.rows.map((row) => [
+                `${formatNumber(row.estimate)} jiwa`,
+                formatPercent(row.share),
+              ])
+            : [],
+      };
+    });
+}
+
+function sections(): Locator {
+  return page.getByTestId('grafik-view').getByTestId('chart-section');
+}
+
+async function shownSections(): Promise<ShownSection[]> {
+  return sections().evaluateAll((cards) =>
+    cards.map((card) => {
+      const texts = (id: string) =>
+        [...card.querySelectorAll(`[data-testid="${id}"]`)].map((e) => e.textContent ?? '');
+      return {
+        title: card.querySelector('h3')?.textContent ?? '',
+        total: card.querySelector('[data-testid="chart-total"]')?.textContent ?? null,
+        slices: texts('slice-label'),
+        legend: texts('legend-value'),
+        bars: [...card.querySelectorAll('[data-testid="bar-row"]')].map((row) => [
+          row.querySelector('[data-testid="bar-value"]')?.textContent ?? '',
+          row.querySelector('[data-testid="bar-share"]')?.textContent ?? '',
+        ]),
+      };
+    }),
+  );
+}
+
+async function selectTab(tab: PublicTab): Promise<void> {
+  await page
+    .getByTestId('grafik-view')
+    .getByRole('tab', { name: publicTabTitle(tab), exact: true })
+    .click();
+}
+
+async function setPopulation(value: number): Promise<void> {
+  await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
+  const sheet = page.getByTestId('population-sheet');
+  await sheet.getByRole('textbox', { name: 'Penduduk terdampak' }).fill(String(value));
+  await sheet.getByRole('button', { name: 'Update' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await waitForIdle(page);
+  await headless.controller.setImpactedPopulation(value);
+}
+
+describe('the Grafik screen', () => {
+  it('shows the legends alone while every estimate is 0', async () => {
+    await page.goto(session.server.url);
+    await waitForStart(page);
+    await waitForSyncLabel(page, 'baru saja');
+    await openTab(page, 'Grafik');
+    const expected = expectedSections(PublicTab.ringkasan);
+    // Region values exist without an impacted population, so the pies have rows but no slices.
+    expect(expected.some((s) => s.legend.length > 0)).toBe(true);
+    await expect.poll(() => shownSections()).toEqual(expected);
+    expect(await page.getByTestId('pie-slice').count()).toBe(0);
+    await shot(page, 'grafik-zero');
+  });
+
+  it('draws every tab as the resolver gives it, one slice per positive row', async () => {
+    await setPopulation(1500);
+    for (const tab of publicTabs) {
+      await selectTab(tab);
+      const expected = expectedSections(tab);
+      await expect.poll(() => shownSections()).toEqual(expected);
+      if (expected.length === 0) await page.getByText('Belum ada data untuk tab ini.').waitFor();
+      await shot(page, `grafik-${tab}`);
+      await page.getByTestId('page-1').evaluate((element) => element.scrollTo(0, 900));
+      await shot(page, `grafik-${tab}-scrolled`);
+      await page.getByTestId('page-1').evaluate((element) => element.scrollTo(0, 0));
+    }
+    await selectTab(PublicTab.ringkasan);
+    const first = await shownSections();
+    expect(first[0]?.total).toBe('Jumlah Penduduk Terdampak 1.500 jiwa');
+    // Every section has a name and its numbers as text.
+    for (const card of await sections().all()) {
+      expect(await card.getAttribute('aria-labelledby')).toBeTruthy();
+      expect((await card.innerText()).match(/\d+ jiwa/)).not.toBeNull();
+    }
+    expect(await page.getByRole('region', { name: 'Kelompok Penduduk Utama' }).count()).toBe(1);
+  });
+
+  it('fills each bar to its estimate against the largest of its section', async () => {
+    await selectTab(PublicTab.statistikDasar);
+    const definition = headless.controller
+      .publicVariables()
+      .chartSectionsForTab(PublicTab.statistikDasar)
+      .find((s) => s.type === 'bar');
+    if (definition === undefined) throw new Error('no bar section');
+    const card = page.getByRole('region', { name: definition.title });
+    const widths = await card.getByTestId('bar-row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const track = row.querySelector('[data-testid="bar-track"]')?.getBoundingClientRect();
+        const fill = row.querySelector('[data-testid="bar-fill"]')?.getBoundingClientRect();
+        return (fill?.width ?? 0) / (track?.width ?? 1);
+      }),
+    );
+    const fractions = barFractions(definition.rows);
+    expect(widths).toHaveLength(fractions.length);
+    widths.forEach((width, index) => expect(width).toBeCloseTo(fractions[index] ?? -1, 2));
+    expect(fractions).toContain(1);
+  });
+
+  it('puts the title and the buttons on one line from a row width of 620', async () => {
+    await page.setViewportSize({ width: 1024, height: 780 });
+    const style = await page.addStyleTag({ content: '.app-shell { max-width: none; }' });
+    const row = page.getByTestId('grafik-title-row');
+    const sameLine = async (width: number): Promise<boolean> => {
+      await row.evaluate((element, w) => {
+        (element as HTMLElement).style.width = `${w}px`;
+      }, width);
+      const title = await page.locator('#grafik-title').boundingBox();
+      const actions = await row.getByTestId('grafik-actions').boundingBox();
+      if (title === null || actions === null) throw new Error('title row not laid out');
+      return actions.y < title.y + title.height;
+    };
+    expect(await sameLine(619)).toBe(false);
+    expect(await sameLine(620)).toBe(true);
+    await row.evaluate((element) => (element as HTMLElement).style.removeProperty('width'));
+    // Pie and legend side by side from a section width of 560.
+    await selectTab(PublicTab.ringkasan);
+    const pie = sections().first().getByTestId('pie-frame');
+    const sideBySide = async (width: number): Promise<boolean> => {
+      await pie.evaluate((element, w) => {
+        (element as HTMLElement).style.width = `${w}px`;
+      }, width);
+      const chart = await pie.getByRole('img').boundingBox();
+      const legend = await pie.getByTestId('pie-legend').boundingBox();
+      if (chart === null || legend === null) throw new Error('pie not laid out');
+      return legend.x >= chart.x + chart.width - 1;
+    };
+    expect(await sideBySide(559)).toBe(false);
+    expect(await sideBySide(560)).toBe(true);
+    await shot(page, 'grafik-wide');
+    await pie.evaluate((element) => (element as HTMLElement).style.removeProperty('width'));
+    await style.evaluate((element) => (element as HTMLElement).remove());
+    await shot(page, 'grafik-1024');
+    await page.setViewportSize({ width: 360, height: 780 });
+  });
+
+  it('returns to the national level with "Reset Filter"', async () => {
+    await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
+    await closeSheet(page);
+    await waitForIdle(page);
+    expect(await page.getByTestId('filter-strip').innerText()).toContain('Jawa Barat');
+    await page.getByRole('button', { name: 'Reset Filter' }).click();
+    await expect.poll(() => page.getByTestId('filter-strip').innerText()).toContain('Semua');
+    await waitForIdle(page);
+    expect(await page.getByTestId('filter-strip').innerText()).not.toContain('Jawa Barat');
+  });
+});

@@ -1,0 +1,47 @@
+import type { PublicMetricRow } from '../../core/catalog/index.ts';
+import { formatNumber } from '../../core/format/index.ts';
+import { formatPercent } from '../tabular/tabular-rules.ts';
+import { withOpacity } from '../theme/app-theme.ts';
+import { barFractions, paletteColor } from './grafik-rules.ts';
+
+/**
+ * One bar per row: its length against the section's largest estimate, its percentage the row's
+ * own share (of the impacted population, or of all disabled people for a disability type).
+ */
+export function BarSection({ rows }: { rows: readonly PublicMetricRow[] }) {
+  const fractions = barFractions(rows);
+  return (
+    <ul className="bar-list">
+      {rows.map((row, index) => {
+        const color = paletteColor(index);
+        return (
+          <li key={row.key} className="bar-row" data-testid="bar-row">
+            <div className="bar-row__top">
+              <span className="bar-row__label">{row.label}</span>
+              <span className="bar-row__value" data-testid="bar-value">
+                {formatNumber(row.estimate)} jiwa
+              </span>
+            </div>
+            <div className="bar-row__bottom">
+              <span
+                className="bar-row__track"
+                style={{ background: withOpacity(color, 0.13) }}
+                data-testid="bar-track"
+                aria-hidden="true"
+              >
+                <span
+                  className="bar-row__fill"
+                  style={{ width: `${(fractions[index] ?? 0) * 100}%`, background: color }}
+                  data-testid="bar-fill"
+                />
+              </span>
+              <span className="bar-row__share" data-testid="bar-share">
+                {formatPercent(row.share)}
+              </span>
+            </div>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

@@ -1,0 +1,144 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useState } from 'react';
+import {
+  PublicTab,
+  publicTabs,
+  publicTabTitle,
+  type PublicVariableResolver,
+} from '../../core/catalog/index.ts';
+import { Icon, type IconName } from '../components/icon.tsx';
+import { Spinner } from '../components/spinner.tsx';
+import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
+import { useController } from '../shell/services-context.ts';
+import { ExportButtons } from '../tabular/export-buttons.tsx';
+import { useExportRunner } from '../tabular/export-runner.ts';
+import { useShownResolver } from '../tabular/shown-sources.ts';
+import { withOpacity } from '../theme/app-theme.ts';
+import { ChartSectionCard } from './chart-section-card.tsx';
+import { paletteColor } from './grafik-rules.ts';
+import './grafik.css';
+
+const tabIcons: Readonly<Record<PublicTab, IconName>> = {
+  ringkasan: 'dashboard',
+  statistikDasar: 'bar_chart',
+  kesehatanIbuBayi: 'pregnant_woman',
+  kesehatanReproduksi: 'health_and_safety',
+  disabilitas: 'accessible_forward',
+};
+
+function _TabStrip({
+  selected,
+  onSelect,
+}: {
+  selected: PublicTab;
+  onSelect: (tab: PublicTab) => void;
+}) {
+  return (
+    <div className="tab-chips" role="tablist" aria-label="Kelompok grafik">
+      {publicTabs.map((tab, index) => {
+        const color = paletteColor(index);
+        const isSelected = tab === selected;
+        return (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={isSelected}
+            className={`chart-chip${isSelected ? ' is-selected' : ''}`}
+            style={
+              isSelected
+                ? {
+                    background: withOpacity(color, 0.08),
+                    borderColor: withOpacity(color, 0.45),
+                    color,
+                  }
+                : undefined
+            }
+            onClick={() => onSelect(tab)}
+          >
+            <span className="chart-chip__bubble" style={{ background: withOpacity(color, 0.13) }}>
+              <Icon name={tabIcons[tab]} size={14} color={color} />
+            </span>
+            {publicTabTitle(tab)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+const ResetFilterButton = observer(function ResetFilterButton() {
+  const controller = useController();
+  const refreshing = controller.isRefreshing;
+  return (
+    <button
+      type="button"
+      className="outline-button"
+      disabled={refreshing}
+      onClick={() => void controller.setProvinsi(null)}
+    >
+      {refreshing ? <Spinner size={14} color="currentColor" /> : <Icon name="refresh" size={16} />}
+      <span>Reset Filter</span>
+    </button>
+  );
+});
+
+const ChartSections = memo(function ChartSections({
+  resolver,
+  tab,
+}: {
+  resolver: PublicVariableResolver;
+  tab: PublicTab;
+}) {
+  const sections = resolver.chartSectionsForTab(tab);
+  if (sections.length === 0) {
+    return (
+      <section className="card chart-card chart-card--empty" data-testid="charts-empty">
+        <p className="muted">Belum ada data untuk tab ini.</p>
+      </section>
+    );
+  }
+  return (
+    <>
+      {sections.map((section, index) => (
+        <ChartSectionCard key={`${tab}-${index}`} section={section} />
+      ))}
+    </>
+  );
+});
+
+const KitCost = observer(function KitCost() {
+  const controller = useController();
+  return <KitCostCard kits={controller.kitEstimates} compact identifier="grafik-kit-cost" />;
+});
+
+/** Grafik: the chart sections of a tab as pies and bar lists. */
+export const GrafikView = observer(function GrafikView() {
+  const controller = useController();
+  const [tab, setTab] = useState<PublicTab>(PublicTab.ringkasan);
+  const resolver = useShownResolver(controller);
+  const exports = useExportRunner();
+  return (
+    <div className="page" data-testid="grafik-view">
+      <div className="width-frame" data-testid="grafik-title-row">
+        <div className="grafik-head">
+          <h2 className="grafik-head__title" id="grafik-title">
+            Grafik
+          </h2>
+          <div className="grafik-head__actions" data-testid="grafik-actions">
+            <ExportButtons
+              xlsBusy={exports.xlsBusy}
+              pdfBusy={exports.pdfBusy}
+              onXls={() => undefined}
+              onPdf={() => undefined}
+            />
+            <ResetFilterButton />
+          </div>
+        </div>
+      </div>
+      <_TabStrip selected={tab} onSelect={setTab} />
+      <ChartSections resolver={resolver} tab={tab} />
+      <KitCost />
+    </div>
+  );
+});

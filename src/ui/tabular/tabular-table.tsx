@@ -1,0 +1,84 @@
+import { memo } from 'react';
+import type { PublicTab, PublicVariableResolver } from '../../core/catalog/index.ts';
+import { formatNumber } from '../../core/format/index.ts';
+import { Icon } from '../components/icon.tsx';
+import {
+  buildTabularRows,
+  formatPercent,
+  tabularTableTitle,
+  type TabularRow,
+} from './tabular-rules.ts';
+
+function _TabularRowBlock({ line }: { line: TabularRow }) {
+  const { row } = line;
+  return (
+    <li className="tabular-row" data-testid="tabular-row">
+      <p className="tabular-row__label" data-testid="row-label">
+        {line.number}. {row.label}
+      </p>
+      <div className="tabular-row__cells">
+        <div className="tabular-cell">
+          <span className="tabular-cell__caption">Estimasi</span>
+          <span className="tabular-cell__value" data-testid="row-estimate">
+            {formatNumber(row.estimate)} jiwa
+          </span>
+        </div>
+        <div className="tabular-cell">
+          <span className="tabular-cell__caption">Persentase</span>
+          <span className="tabular-cell__value" data-testid="row-share">
+            {formatPercent(row.share)}
+            {line.isDisabilityType ? '†' : ''}
+          </span>
+        </div>
+      </div>
+      <div className="tabular-cell tabular-cell--wide">
+        <span className="tabular-cell__caption">Data Wilayah</span>
+        <span className="tabular-cell__value" data-testid="row-baseline">
+          {line.isImpact ? '-' : `${formatNumber(row.baseline)} jiwa`}
+        </span>
+      </div>
+    </li>
+  );
+}
+
+export interface TabularTableProps {
+  readonly resolver: PublicVariableResolver;
+  readonly tab: PublicTab;
+}
+
+/** The estimate table of one tab with its footnotes; rebuilt only when the results or the tab change. */
+export const TabularTable = memo(function TabularTable({ resolver, tab }: TabularTableProps) {
+  const lines = buildTabularRows(resolver, tab);
+  const title = tabularTableTitle(tab);
+  const hasDisabilityTypes = lines.some((line) => line.isDisabilityType);
+  return (
+    <>
+      <div className="tabular-table" data-testid="tabular-table">
+        <div className="tabular-table__bar">
+          <Icon name="table_rows" size={16} />
+          <h3 className="tabular-table__title">{title.toLocaleUpperCase('id-ID')}</h3>
+          <span className="tabular-table__count" data-testid="row-count">
+            {lines.length} variabel
+          </span>
+        </div>
+        {lines.length === 0 ? (
+          <p className="tabular-table__empty muted">Tidak ada data untuk tab ini.</p>
+        ) : (
+          <ol className="tabular-table__rows" aria-label={title}>
+            {lines.map((line) => (
+              <_TabularRowBlock key={line.row.key} line={line} />
+            ))}
+          </ol>
+        )}
+      </div>
+      <p className="tabular-footnote muted">
+        * Persentase dihitung terhadap jumlah penduduk terdampak.
+      </p>
+      {hasDisabilityTypes && (
+        <p className="tabular-footnote muted" data-testid="disability-footnote">
+          † Persentase jenis disabilitas dihitung terhadap total penyandang disabilitas.
+        </p>
+      )}
+    </>
+  );
+});
