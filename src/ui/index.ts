@@ -7,7 +7,7 @@ export {
   formatUpdatedAt,
   tabularTableTitle,
 } from './tabular/tabular-rules.ts';
-export type { TabularExportRow, TabularRow } from './tabular/tabular-rules.ts';
+export type { TabularRow } from './tabular/tabular-rules.ts';
 export {
   barFractions,
   chartPalette,

@@ -109,7 +109,7 @@ const ChartSections = memo(function ChartSections({
 
 const KitCost = observer(function KitCost() {
   const controller = useController();
-  return <KitCostCard kits={controller.kitEstimates} compact identifier="grafik-kit-cost" />;
+  return <KitCostCard kits={controller.kitEstimates} showSources identifier="grafik-kit-cost" />;
 });
 
 /** Grafik: the chart sections of a tab as pies and bar lists. */

@@ -7,6 +7,7 @@ import {
   type PublicTab,
   type PublicVariableResolver,
 } from '../../core/catalog/index.ts';
+import type { ReportMetricRow } from '../../export/index.ts';
 
 const monthNames = [
   'Jan',
@@ -86,17 +87,6 @@ export function tabularTableTitle(tab: PublicTab): string {
   return tableTitles[tab];
 }
 
-/** One indicator line of the Tabular workbook. */
-export interface TabularExportRow {
-  readonly id: number;
-  readonly group: string;
-  readonly name: string;
-  readonly estimateValue: number;
-  readonly baseline: number;
-  readonly impactedShare?: number;
-  readonly baselineShare: number;
-}
-
 // Disability types have no catalog id of their own; they are told apart by their first level.
 const disabilityTypeIdOffset = 100_000;
 const impactRowId = -2;
@@ -112,7 +102,7 @@ function exportRowId(row: PublicMetricRow): number {
  * listed once per tab. Shares: of the impacted population, and of the row's region value (the
  * region's total population when the row has none).
  */
-export function buildTabularExportRows(resolver: PublicVariableResolver): TabularExportRow[] {
+export function buildTabularExportRows(resolver: PublicVariableResolver): ReportMetricRow[] {
   const impacted = resolver.impactedPopulation;
   const total = resolver.totalPenduduk;
   return publicTabs.flatMap((tab) => {

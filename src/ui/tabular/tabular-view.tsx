@@ -58,7 +58,7 @@ const RefreshButton = observer(function RefreshButton() {
 
 const KitCost = observer(function KitCost() {
   const controller = useController();
-  return <KitCostCard kits={controller.kitEstimates} compact identifier="tabular-kit-cost" />;
+  return <KitCostCard kits={controller.kitEstimates} showSources identifier="tabular-kit-cost" />;
 });
 
 /** Tabular: every indicator of a tab with its estimate, percentage and region value. */
