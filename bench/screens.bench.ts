@@ -1,0 +1,169 @@
+// The Tabular and Grafik screens in Chromium at phone size with the CPU slowed down four times:
+// from a tap on the bottom navigation to the first frame showing the screen, from a tap on a tab
+// chip to the first frame with the tab's rows or charts, and from pressing "Update" to the new
+// numbers while Grafik is the screen shown. VESK_BENCH_SMALL=1 uses the small test dataset.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import {
+  createTestDatabase,
+  defaultDbPath,
+  needsSeed,
+  seedFullDatabase,
+  startServer,
+} from '../server/index.ts';
+import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index.ts';
+import { tabularTableTitle } from '../src/ui/index.ts';
+import { DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
+import { summary as printSummary } from './stats.ts';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 20;
+
+function summary(name: string, samples: readonly number[]): void {
+  printSummary(name, samples, 1);
+}
+
+async function serverData(dir: string): Promise<string> {
+  if (process.env['VESK_BENCH_SMALL'] === '1') {
+    const path = join(dir, 'small.db');
+    createTestDatabase(path);
+    return path;
+  }
+  const path = defaultDbPath();
+  if (needsSeed(path)) {
+    console.log('seeding the full server dataset (once)…');
+    seedFullDatabase(path);
+  }
+  return path;
+}
+
+/**
+ * Taps the target and measures, by the page's own clock, from the tap to the first animation
+ * frame in which `ready` (a script expression) holds.
+ */
+async function timeTap(page: Page, target: Locator, ready: string): Promise<number> {
+  // A plain script: functions compiled by tsx carry a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__tapDone = new Promise((resolve) => {
+      document.addEventListener('click', () => {
+        const began = performance.now();
+        const check = () => {
+          if (${ready}) resolve(performance.now() - began);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, { capture: true, once: true });
+    });
+  })()`);
+  await target.click();
+  return page.evaluate(() => (window as unknown as { __tapDone: Promise<number> }).__tapDone);
+}
+
+function navButton(page: Page, label: string): Locator {
+  return page
+    .getByRole('navigation', { name: 'Navigasi utama' })
+    .getByRole('button', { name: label });
+}
+
+const shown = (index: number, selector: string) =>
+  `document.querySelector('[data-testid="page-${index}"].is-active ${selector}')?.getBoundingClientRect().height > 0`;
+
+async function screenSwitches(page: Page): Promise<void> {
+  const tabular: number[] = [];
+  const grafik: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    tabular.push(
+      await timeTap(page, navButton(page, 'Tabular'), shown(2, '[data-testid="tabular-row"]')),
+    );
+    grafik.push(
+      await timeTap(page, navButton(page, 'Grafik'), shown(1, '[data-testid="chart-section"]')),
+    );
+  }
+  summary('Grafik → Tabular, first frame with the table', tabular);
+  summary('Tabular → Grafik, first frame with the charts', grafik);
+}
+
+async function tabSwitches(page: Page, screen: 'Tabular' | 'Grafik'): Promise<void> {
+  await navButton(page, screen).click();
+  const view = page.getByTestId(screen === 'Tabular' ? 'tabular-view' : 'grafik-view');
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const tab = publicTabs[(i + 1) % publicTabs.length] ?? PublicTab.ringkasan;
+    const chip = view.getByRole('tab', { name: publicTabTitle(tab), exact: true });
+    const ready =
+      screen === 'Tabular'
+        ? `document.querySelector('[data-testid="tabular-view"] .tabular-table__title')?.textContent === ${JSON.stringify(tabularTableTitle(tab).toLocaleUpperCase('id-ID'))}`
+        : `document.querySelector('[data-testid="grafik-view"] [role="tab"][aria-selected="true"]')?.textContent === ${JSON.stringify(publicTabTitle(tab))} && document.querySelector('[data-testid="grafik-view"] [data-testid="chart-section"], [data-testid="charts-empty"]') !== null`;
+    samples.push(await timeTap(page, chip, ready));
+  }
+  summary(`${screen}: tab chip → first frame with the tab`, samples);
+}
+
+// From the press of "Update" to the frame in which Grafik's first bar value has changed.
+async function updatesOnGrafik(page: Page): Promise<void> {
+  await navButton(page, 'Grafik').click();
+  await page
+    .getByTestId('grafik-view')
+    .getByRole('tab', { name: publicTabTitle(PublicTab.ringkasan), exact: true })
+    .click();
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
+    const sheet = page.getByTestId('population-sheet');
+    await sheet.getByRole('textbox').fill(String(5000 + i * 137));
+    const before = await page
+      .getByTestId('grafik-view')
+      .getByTestId('bar-value')
+      .first()
+      .textContent();
+    samples.push(
+      await timeTap(
+        page,
+        sheet.getByRole('button', { name: 'Update' }),
+        `document.querySelector('[data-testid="grafik-view"] [data-testid="bar-value"]')?.textContent !== ${JSON.stringify(before)}`,
+      ),
+    );
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      `[...document.querySelectorAll('button')].some((b) => b.textContent.includes('Hitung Ulang') && !b.disabled)`,
+    );
+  }
+  summary('"Update" → new numbers on Grafik', samples);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html')))
+    spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  const dir = mkdtempSync(join(tmpdir(), 'vesk-screens-bench-'));
+  const server = await startServer({ dbPath: await serverData(dir), staticDir: DIST });
+  const context = await launchPersistentPhone(join(dir, 'profile'));
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="sync-label"]')?.textContent === 'baru saja'`,
+      undefined,
+      { timeout: 20 * 60_000, polling: 250 },
+    );
+    await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
+    await page.getByTestId('population-sheet').getByRole('textbox').fill('1500');
+    await page.getByTestId('population-sheet').getByRole('button', { name: 'Update' }).click();
+    await page.getByTestId('population-sheet').waitFor({ state: 'detached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread), national level, 1.500 affected`);
+    await screenSwitches(page);
+    await tabSwitches(page, 'Tabular');
+    await tabSwitches(page, 'Grafik');
+    await updatesOnGrafik(page);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
