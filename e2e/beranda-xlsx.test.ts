@@ -2,6 +2,7 @@
 // the workbook arrives as a download (headless Chromium cannot share files), named for the
 // region and the UTC date, and its "Ringkasan" sheet, read back with exceljs, holds the
 // selection and the numbers that a headless controller over the same server computes.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { AppServices } from '../src/app/index.ts';
@@ -92,7 +93,6 @@ async function exportWorkbook() {
     page.getByRole('button', { name: 'Ekspor XLS' }).click(),
   ]);
   const path = await download.path();
-  const { readFileSync } = await import('node:fs');
   const sheets = await readWorkbook(new Uint8Array(readFileSync(path)));
   return { name: download.suggestedFilename(), summary: sheetNamed(sheets, 'Ringkasan') };
 }
@@ -139,7 +139,10 @@ describe('Ekspor XLS on Beranda', () => {
   });
 
   it('delivers it offline after a reload without the server, from the device cache', async () => {
-    await page.evaluate(async () => navigator.serviceWorker.ready);
+    // The reload below is served by the service worker.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await server.stop();
     await context.setOffline(true);
     await page.reload();

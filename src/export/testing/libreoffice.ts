@@ -68,7 +68,12 @@ export async function libreOfficeSheets(
       ...files,
     ],
     { timeout: 120_000, env: { ...process.env, LC_ALL: 'C.UTF-8' } },
-  );
+  ).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') {
+      throw new Error('LibreOffice is missing: apt-get install -y libreoffice-calc-nogui');
+    }
+    throw error;
+  });
   const log = `${stdout}\n${stderr}`;
   const result: Record<string, Map<string, string[][]>> = {};
   // "Writing sheet <name> -> <file>" lines give the sheet order of each workbook.

@@ -57,10 +57,7 @@ describe('encodeXlsx worksheet', () => {
       rows: [
         [metadataKeyCell('Wilayah'), metadataValueCell('Jawa & "Bali"')],
         [],
-        [numberCell(1), textCell('<b>'), {}, percentCell(0.25)].map((cell) => ({
-          style: 0,
-          ...cell,
-        })),
+        [numberCell(1), textCell('<b>'), { style: 4 }, percentCell(0.25)],
       ],
     };
     expect(parts([sheet])['xl/worksheets/sheet1.xml']).toBe(
