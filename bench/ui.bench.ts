@@ -2,8 +2,12 @@
 // navigation to the first Beranda numbers (online, then offline from the service worker and
 // the device's database), how long from pressing "Update" to the new numbers on a device that
 // holds the national data and Jawa Barat, and how much JavaScript the first load fetches.
-// VESK_BENCH_SMALL=1 uses the small test dataset instead of the full one; VESK_BENCH_TRACE=<dir>
-// also writes a Chromium performance trace of three more updates, online and offline, to <dir>.
+// Beside each start, a blank page with one module script is loaded in the same browser with
+// the same slowdown: the reference the start is compared with.
+// VESK_BENCH_SMALL=1 uses the small test dataset instead of the full one; VESK_BENCH_STARTS=1
+// measures the starts only (no updates); VESK_BENCH_TRACE=<dir>
+// also writes Chromium performance traces of one more start and of three more updates, online
+// and offline, to <dir>.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,8 +22,14 @@ import {
   startServer,
   type RunningServer,
 } from '../server/index.ts';
-import { DIST as BUILT_DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
-import { ms as formatMs, summary as printSummary } from './stats.ts';
+import {
+  DIST as BUILT_DIST,
+  ROOT,
+  launchPersistentPhone,
+  serveDist,
+  type StaticServer,
+} from '../e2e/harness.ts';
+import { ms as formatMs, percentile, summary as printSummary } from './stats.ts';
 
 // VESK_BENCH_DIST=<dir> measures another build of the app (to compare two builds side by side).
 const DIST = process.env['VESK_BENCH_DIST'] || BUILT_DIST;
@@ -94,6 +104,8 @@ async function waitForLabel(page: Page, text: string): Promise<void> {
 // Time from the navigation's start to the frame in which the overlay is gone and the nine
 // cards are on screen, measured by the page's own clock.
 async function timeToFirstNumbers(page: Page): Promise<number> {
+  // Only the tab in front renders every frame; the blank page's tab is the other one.
+  await page.bringToFront();
   await page.reload({ waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     `document.querySelector('[data-testid="sync-label"]') !== null &&
@@ -103,6 +115,50 @@ async function timeToFirstNumbers(page: Page): Promise<number> {
         : false`,
     undefined,
     { timeout: 120_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+// The reference: a page with one module script on an origin of its own, which, like the app,
+// a service worker answers from its cache once installed, so it loads online and offline.
+const BLANK_FILES: Record<string, string> = {
+  'index.html':
+    '<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="/blank.js"></script></body></html>',
+  'blank.js': `document.body.dataset.ready = '1';
+navigator.serviceWorker.register('/sw.js');`,
+  'sw.js': `self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open('blank').then((cache) => cache.addAll(['/', '/blank.js'])).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  event.respondWith(caches.match(event.request, { ignoreSearch: true }).then((hit) => hit ?? fetch(event.request)));
+});`,
+};
+
+async function openBlankPage(
+  context: BrowserContext,
+  dir: string,
+): Promise<{ page: Page; server: StaticServer }> {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(join(dir, name), text);
+  const server = await serveDist(dir);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
+    timeout: 30_000,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, server };
+}
+
+async function timeBlankPage(page: Page): Promise<number> {
+  await page.bringToFront();
+  await page.reload({ waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    `document.body?.dataset.ready === '1' ? performance.now() : false`,
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -183,12 +239,12 @@ async function timeUpdates(page: Page, name: string, firstPopulation: number): P
   );
 }
 
-// Records a trace of three updates when VESK_BENCH_TRACE names a folder.
-async function traceUpdates(
+// Records a Chromium trace and a CPU profile of `work` when VESK_BENCH_TRACE names a folder.
+async function recordTrace(
   cdp: CDPSession,
-  page: Page,
   name: string,
-  firstPopulation: number,
+  what: string,
+  work: () => Promise<unknown>,
 ): Promise<void> {
   const dir = process.env['VESK_BENCH_TRACE'];
   if (dir === undefined || dir === '') return;
@@ -199,41 +255,62 @@ async function traceUpdates(
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel',
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute,disabled-by-default-v8.compile',
     transferMode: 'ReportEvents',
   });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
-  for (let i = 0; i < 3; i += 1) await timeUpdate(page, firstPopulation + i * 91);
+  await work();
   const { profile } = await cdp.send('Profiler.stop');
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   mkdirSync(dir, { recursive: true });
-  const file = join(dir, `update-${name}.json`);
+  const file = join(dir, `${name}.json`);
   writeFileSync(file, JSON.stringify(events));
-  writeFileSync(join(dir, `update-${name}.cpuprofile`), JSON.stringify(profile));
-  console.log(`trace and CPU profile of three updates written to ${file} and .cpuprofile`);
+  writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+  console.log(`trace and CPU profile of ${what} written to ${file} and .cpuprofile`);
 }
 
-// The starts, then the updates with Jawa Barat selected, in the page's current network state.
+// The starts beside the blank page, then the updates with Jawa Barat selected, in the page's
+// current network state.
 async function measureWithDevice(
   cdp: CDPSession,
   page: Page,
+  blank: Page,
   network: 'online' | 'offline',
   firstPopulation: number,
 ): Promise<void> {
   const starts: number[] = [];
-  for (let i = 0; i < START_RUNS; i += 1) starts.push(await timeToFirstNumbers(page));
+  const blanks: number[] = [];
+  for (let i = 0; i < START_RUNS; i += 1) {
+    blanks.push(await timeBlankPage(blank));
+    starts.push(await timeToFirstNumbers(page));
+  }
   summary(`navigation → first Beranda numbers, ${network}`, starts);
+  summary(`navigation → blank page with one module script, ${network}`, blanks);
+  const median = (samples: readonly number[]) =>
+    percentile(
+      [...samples].sort((a, b) => a - b),
+      50,
+    );
+  console.log(
+    `first Beranda numbers / blank page, ${network}: ${(median(starts) / median(blanks)).toFixed(1)}× (medians)`,
+  );
+  await recordTrace(cdp, `start-${network}`, `one start (${network})`, () =>
+    timeToFirstNumbers(page),
+  );
 
+  if (process.env['VESK_BENCH_STARTS'] === '1') return;
   await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
   await page.keyboard.press('Escape');
   await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
   await timeUpdates(page, `Jawa Barat, ${network}`, firstPopulation);
-  await traceUpdates(cdp, page, network, firstPopulation + 5000);
+  await recordTrace(cdp, `update-${network}`, `three updates (${network})`, async () => {
+    for (let i = 0; i < 3; i += 1) await timeUpdate(page, firstPopulation + 5000 + i * 91);
+  });
 }
 
 async function main(): Promise<void> {
@@ -245,6 +322,7 @@ async function main(): Promise<void> {
   const dbPath = await serverData(dir);
   let server: RunningServer | null = await startServer({ dbPath, staticDir: DIST });
   let context: BrowserContext | null = null;
+  let blank: { page: Page; server: StaticServer } | null = null;
   try {
     context = await launchPersistentPhone(join(dir, 'profile'));
     const page = await context.newPage();
@@ -263,15 +341,18 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread)`);
+    blank = await openBlankPage(context, join(dir, 'blank'));
+    await page.bringToFront();
 
-    await measureWithDevice(cdp, page, 'online', 1000);
+    await measureWithDevice(cdp, page, blank.page, 'online', 1000);
 
     await server.close();
     server = null;
     await context.setOffline(true);
-    await measureWithDevice(cdp, page, 'offline', 2000);
+    await measureWithDevice(cdp, page, blank.page, 'offline', 2000);
   } finally {
     await context?.close();
+    await blank?.server.close();
     await server?.close();
     rmSync(dir, { recursive: true, force: true });
   }

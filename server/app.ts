@@ -1,6 +1,5 @@
 // The reference-data API (GET only, under /api) and, optionally, the built
 // PWA. Answers are JSON; every data answer carries the data version as ETag.
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { existsSync } from 'node:fs';
@@ -22,6 +21,7 @@ import {
   versionedAnswer,
 } from './http.ts';
 import { MAP_INDICATORS, type DataStore, type ValueRow } from './queries.ts';
+import { staticFiles } from './static-files.ts';
 
 export interface AppOptions {
   /** Directory of the built PWA to serve beside the API. */
@@ -255,27 +255,7 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
   app.route('/api', api);
 
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    const root = options.staticDir;
-    app.use(
-      '*',
-      serveStatic({
-        root,
-        onFound: (path, c) => {
-          // Hashed build assets never change; everything else is revalidated.
-          const immutable = /[/\\]assets[/\\]/.test(path);
-          c.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
-      }),
-    );
-    // Client-side routes fall back to the app shell.
-    app.get(
-      '*',
-      serveStatic({
-        root,
-        path: 'index.html',
-        onFound: (_p, c) => c.header('Cache-Control', 'no-cache'),
-      }),
-    );
+    app.use('*', staticFiles(options.staticDir));
   }
   app.notFound((c) => jsonAnswer(c, errorBody('Alamat tidak ditemukan.'), { status: 404 }));
   app.onError((error, c) => {

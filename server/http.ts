@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { chooseEncoding, type Encoding } from './content-encoding.ts';
 import { LEVELS, type Level } from './dataset/sources.ts';
 
 const brotli = promisify(brotliCompress);
@@ -105,24 +106,6 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   });
 }
 
-type Encoding = 'br' | 'gzip' | 'identity';
-
-function preferredEncoding(header: string | undefined): Encoding {
-  if (!header) return 'identity';
-  const accepted = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q ? Number(q.slice(2)) : 1;
-    accepted.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return 'identity';
-}
-
 const COMPRESS_MIN_BYTES = 1024;
 
 async function encode(body: string, encoding: Encoding): Promise<Uint8Array> {
@@ -162,7 +145,7 @@ export async function jsonAnswer(
   } else {
     headers.set('Cache-Control', 'no-store');
   }
-  let encoding = preferredEncoding(c.req.header('Accept-Encoding'));
+  let encoding = chooseEncoding(c.req.header('Accept-Encoding'), ['br', 'gzip']);
   if (Buffer.byteLength(body, 'utf8') < COMPRESS_MIN_BYTES) encoding = 'identity';
   const bytes = await encode(body, encoding);
   if (encoding !== 'identity') headers.set('Content-Encoding', encoding);

@@ -205,8 +205,36 @@ describe('settings', () => {
 });
 
 describe('region selection', () => {
+  it('reads the lower-level lists only when a picker needs them', async () => {
+    const { controller } = await startSynced(false);
+    expect(codes(controller.provinsiOptions)).toEqual(['11', '32']);
+    expect(controller.wilayahCounts.get('kelurahan')).toBe(8);
+    expect(controller.allKelurahan).toEqual([]);
+    expect(controller.kecamatanOptions).toEqual([]);
+    await controller.ensureRegionLists();
+    expect(codes(controller.kecamatanOptions)).toHaveLength(5);
+    expect(codes(controller.kelurahanOptions)).toHaveLength(8);
+  });
+
+  it('reads them for the first selection too, and again after a download', async () => {
+    const app = await startHeadlessApp({ apiUrl: server.apiUrl, online: true });
+    const { controller } = app;
+    await controller.bootstrapRun;
+    // Asked for while the first download still runs: the reload after it brings the regions.
+    await controller.ensureRegionLists();
+    await controller.initialSyncRun;
+    expect(codes(controller.kecamatanOptions)).toHaveLength(5);
+    await controller.setProvinsi(region(controller.provinsiOptions, '32'));
+    expect(codes(controller.kabupatenOptions).every((kode) => kode.startsWith('32'))).toBe(true);
+
+    const fresh = await startSynced(false);
+    await fresh.controller.setProvinsi(region(fresh.controller.provinsiOptions, '11'));
+    expect(codes(fresh.controller.kabupatenOptions)).toEqual(['1101']);
+  });
+
   it('offers the districts and villages of all regencies of province 11', async () => {
     const { controller } = await startSynced(false);
+    await controller.ensureRegionLists();
     expect(codes(controller.kecamatanOptions)).toHaveLength(5);
     await controller.setProvinsi(region(controller.provinsiOptions, '11'));
     expect(codes(controller.kabupatenOptions)).toEqual(['1101']);

@@ -30,6 +30,7 @@ import { restoredImpactedPopulation, settingsDocument } from './settings.ts';
 import { shownDefinisi, shownEstimate, shownHomeSummary } from './shown-results.ts';
 
 const wilayahLevels: readonly WilayahLevel[] = ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'];
+const lowerLevels: readonly WilayahLevel[] = ['kabupaten', 'kecamatan', 'kelurahan'];
 
 /** How long the warning about regions without downloaded detail stays, in milliseconds. */
 export const unsyncedRegionWarningMs = 5000;
@@ -102,6 +103,9 @@ export class AppController {
   #runningRefreshes = 0;
   /** The region whose summary is shown; null before the first. */
   #summaryKode: string | null = null;
+  /** The load of the regency, district and village lists, once a picker has asked for them. */
+  #regionLists: Promise<void> | null = null;
+  #regionListsGeneration = 0;
 
   constructor(repository: VeskRepository, notifier: Notifier) {
     this.#repository = repository;
@@ -206,8 +210,9 @@ export class AppController {
   }
 
   /**
-   * Loads what the device holds and shows it. A failing step does not leave the start-up
-   * overlay up: the overlay ends and the empty results are shown with a status text.
+   * Waits for the store to open, then loads what the device holds and shows it. A failing step
+   * does not leave the start-up overlay up: the overlay ends and the empty results are shown
+   * with a status text.
    */
   async bootstrap(): Promise<void> {
     runInAction(() => {
@@ -215,6 +220,8 @@ export class AppController {
     });
     let loaded = false;
     try {
+      // The shell is on screen already; the store may still be opening.
+      await this.#repository.database.open();
       await this.#restoreSettings();
       await this.#repository.migrateLegacyLocationData();
       const scopes = await this.#repository.syncScopes();
@@ -271,19 +278,47 @@ export class AppController {
 
   // ---- Options ----
 
+  /**
+   * The province list and the number of regions per level. The regency, district and village
+   * lists (tens of thousands of villages) are read only once a picker needs them, and then again
+   * with every reload of the options.
+   */
   async #loadOptions(): Promise<void> {
-    const [provinsi, kabupaten, kecamatan, kelurahan] = await Promise.all(
-      wilayahLevels.map((level) => this.#repository.listWilayah(level)),
-    );
-    const counts = await Promise.all(
-      wilayahLevels.map((level) => this.#repository.countWilayah(level)),
-    );
+    const [provinsi, counts] = await Promise.all([
+      this.#repository.listWilayah('provinsi'),
+      Promise.all(wilayahLevels.map((level) => this.#repository.countWilayah(level))),
+    ]);
     runInAction(() => {
-      this.provinsiOptions = provinsi ?? [];
+      this.provinsiOptions = provinsi;
+      this.wilayahCounts = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
+      this.#refreshVisibleOptions();
+    });
+    if (this.#regionLists !== null) {
+      this.#regionLists = null;
+      await this.ensureRegionLists();
+    }
+  }
+
+  /** Loads the regency, district and village lists for the pickers, once until the next reload. */
+  ensureRegionLists(): Promise<void> {
+    this.#regionLists ??= this.#loadRegionLists().catch((error: unknown) => {
+      this.#regionLists = null;
+      throw error;
+    });
+    return this.#regionLists;
+  }
+
+  async #loadRegionLists(): Promise<void> {
+    const generation = ++this.#regionListsGeneration;
+    const [kabupaten, kecamatan, kelurahan] = await Promise.all(
+      lowerLevels.map((level) => this.#repository.listWilayah(level)),
+    );
+    // A reload that started later has newer lists.
+    if (generation !== this.#regionListsGeneration) return;
+    runInAction(() => {
       this.allKabupaten = kabupaten ?? [];
       this.allKecamatan = kecamatan ?? [];
       this.allKelurahan = kelurahan ?? [];
-      this.wilayahCounts = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
       this.#refreshVisibleOptions();
     });
   }
@@ -330,7 +365,7 @@ export class AppController {
       this.selectedKelurahan = null;
       this.#refreshVisibleOptions();
     });
-    await this.refreshData();
+    await this.#refreshAfterSelection();
   }
 
   async setKabupaten(region: Wilayah | null): Promise<void> {
@@ -341,7 +376,7 @@ export class AppController {
       this.#refreshVisibleOptions();
     });
     this.#warnIfUnsynced();
-    await this.refreshData();
+    await this.#refreshAfterSelection();
   }
 
   async setKecamatan(region: Wilayah | null): Promise<void> {
@@ -351,7 +386,7 @@ export class AppController {
       this.#refreshVisibleOptions();
     });
     this.#warnIfUnsynced();
-    await this.refreshData();
+    await this.#refreshAfterSelection();
   }
 
   async setKelurahan(region: Wilayah | null): Promise<void> {
@@ -360,7 +395,12 @@ export class AppController {
       this.#refreshVisibleOptions();
     });
     this.#warnIfUnsynced();
-    await this.refreshData();
+    await this.#refreshAfterSelection();
+  }
+
+  /** The lists of the pickers are needed from the first selection on. */
+  async #refreshAfterSelection(): Promise<void> {
+    await Promise.all([this.refreshData(), this.ensureRegionLists()]);
   }
 
   #warnIfUnsynced(): void {

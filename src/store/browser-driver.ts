@@ -180,13 +180,23 @@ export async function openBrowserDriver(options: BrowserDatabaseOptions = {}): P
 }
 
 /**
+ * An `AppDatabase` on "vesk_offline.db" in this origin's OPFS that is not open yet: its
+ * `open()` starts the worker. Lets the caller begin opening and go on with other work.
+ */
+export function createBrowserDatabase(
+  options: BrowserDatabaseOptions & AppDatabaseOptions = {},
+): AppDatabase {
+  return new AppDatabase(() => openBrowserDriver(options), options);
+}
+
+/**
  * An open `AppDatabase` on "vesk_offline.db" in this origin's OPFS.
  * Rejects with `DatabaseInOtherTabError` when another tab holds it.
  */
 export async function openBrowserDatabase(
   options: BrowserDatabaseOptions & AppDatabaseOptions = {},
 ): Promise<AppDatabase> {
-  const database = new AppDatabase(() => openBrowserDriver(options), options);
+  const database = createBrowserDatabase(options);
   await database.open();
   return database;
 }

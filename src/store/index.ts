@@ -23,6 +23,7 @@ export {
   DATABASE_IN_OTHER_TAB_MESSAGE,
   DatabaseInOtherTabError,
   WorkerSqlError,
+  createBrowserDatabase,
   openBrowserDatabase,
   openBrowserDriver,
 } from './browser-driver.ts';

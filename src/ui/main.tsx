@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createAppServices } from '../app/index.ts';
 import { ApiClient } from '../data/api-client.ts';
 import { platformHasNetwork } from '../data/network-status.ts';
-import { openBrowserDatabase } from '../store/browser-driver.ts';
+import { createBrowserDatabase } from '../store/browser-driver.ts';
 import { toastNotifier } from './shell/toast-notifier.ts';
 import { StartupFailure, VeskApp } from './vesk-app.tsx';
 
@@ -24,16 +24,12 @@ function persistStorageAfterFirstSync(services: ReturnType<typeof createAppServi
   );
 }
 
+// The database worker starts first, so that its WebAssembly loads while the page renders; the
+// shell is on screen before the database is open, under the start-up overlay, and the
+// bootstrap waits for the database. When it cannot be opened, the failure replaces the shell.
 async function main(root: Root): Promise<void> {
-  let database;
-  try {
-    database = await openBrowserDatabase();
-  } catch (error) {
-    root.render(
-      <StartupFailure message={error instanceof Error ? error.message : String(error)} />,
-    );
-    return;
-  }
+  const database = createBrowserDatabase();
+  const opened = database.open();
   const api = new ApiClient({ baseUrl: apiBaseUrl(), timeout: API_TIMEOUT_MS });
   const services = createAppServices({
     database,
@@ -41,12 +37,20 @@ async function main(root: Root): Promise<void> {
     hasNetwork: platformHasNetwork,
     notifier: toastNotifier,
   });
-  persistStorageAfterFirstSync(services);
   root.render(
     <StrictMode>
       <VeskApp services={services} />
     </StrictMode>,
   );
+  try {
+    await opened;
+  } catch (error) {
+    root.render(
+      <StartupFailure message={error instanceof Error ? error.message : String(error)} />,
+    );
+    return;
+  }
+  persistStorageAfterFirstSync(services);
 }
 
 const element = document.getElementById('root');

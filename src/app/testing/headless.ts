@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { createTestDatabase, startServer } from '../../../server/index.ts';
 import type { RunningServer } from '../../../server/index.ts';
 import { ApiClient } from '../../data/api-client.ts';
-import { openNodeDatabase } from '../../store/index.ts';
-import type { AppDatabase } from '../../store/index.ts';
+import { AppDatabase, openNodeDatabase, openNodeDriver } from '../../store/index.ts';
 import { createAppServices } from '../index.ts';
 import type { AppServices } from '../index.ts';
 import { RecordingNotifier } from '../notifier.ts';
@@ -66,13 +65,23 @@ export async function openStore(file: string): Promise<AppDatabase> {
   return openNodeDatabase(file);
 }
 
+/**
+ * Wires the services as the browser does: the store starts opening and the bootstrap waits for
+ * it. With `prepare`, the store is opened and prepared first.
+ */
 export async function startHeadlessApp(
   options: HeadlessOptions,
   prepare?: (database: AppDatabase) => Promise<unknown>,
 ): Promise<HeadlessApp> {
   const file = options.databaseFile ?? join(createTempDir().path, 'vesk_offline.db');
-  const database = await openStore(file);
-  if (prepare !== undefined) await prepare(database);
+  let database: AppDatabase;
+  if (prepare === undefined) {
+    database = new AppDatabase(() => openNodeDriver(file));
+    void database.open().catch(() => undefined);
+  } else {
+    database = await openStore(file);
+    await prepare(database);
+  }
   const api = new ApiClient({ baseUrl: options.apiUrl });
   const notifier = new RecordingNotifier();
   let online = options.online;

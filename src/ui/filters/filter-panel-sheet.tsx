@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BottomSheet } from '../components/bottom-sheet.tsx';
 import { Pill } from '../components/pill.tsx';
 import { useController } from '../shell/services-context.ts';
@@ -41,6 +41,10 @@ export function FilterPanelSheet({ open, onOpenChange }: FilterPanelSheetProps) 
 /** The content of the filter sheet; `onApplied` runs after the impacted population was applied. */
 export const FilterPanel = observer(function FilterPanel({ onApplied }: { onApplied: () => void }) {
   const controller = useController();
+  // The lower-level pickers' lists are read from the device when the panel first opens.
+  useEffect(() => {
+    controller.ensureRegionLists().catch(() => undefined);
+  }, [controller]);
   return (
     <div className="filter-panel">
       <div className="filter-panel__title-row">
