@@ -1,8 +1,11 @@
 // The PDF reports from a province estimate (Jawa Barat on the small seed, 250.000 affected):
 // each report built in Node and in Chromium at phone size with the CPU slowed down four
-// times (assets loaded on every run, as an export does), and the gzip size of the PDF code
-// that the app loads on the first export (from dist/, when the app is built).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// times (assets loaded on every run, as an export does), the time from pressing "Ekspor PDF"
+// on Beranda in the built app to the file, and the gzip size of the PDF code that the app
+// loads on the first export.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer } from 'vite';
@@ -12,6 +15,7 @@ import type { AppController } from '../src/app/index.ts';
 import type { ReportMetadata } from '../src/export/index.ts';
 import { buildBerandaPdf, buildKitCostPdf, buildTabularPdf } from '../src/export/pdf/index.ts';
 import { loadExportAssetsFromFiles } from '../src/export/pdf/node-export-assets.ts';
+import { createTestDatabase, startServer } from '../server/index.ts';
 import { DIST, ROOT, launchBrowser, PHONE } from '../e2e/harness.ts';
 import type { PdfBenchInput, PdfReportKind } from '../e2e/pdf-page/main.ts';
 import { summary } from './stats.ts';
@@ -125,6 +129,51 @@ async function timeInChromium(input: PdfBenchInput): Promise<void> {
   }
 }
 
+/** In the built app on the small seed: Jawa Barat, 250.000 affected, then "Ekspor PDF" pressed. */
+async function pressToFile(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vesk-pdf-bench-'));
+  const dbPath = join(dir, 'server.db');
+  createTestDatabase(dbPath);
+  const server = await startServer({ dbPath, staticDir: DIST });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('startup-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByTestId('sync-label').getByText('baru saja').waitFor({ timeout: 90_000 });
+    await page.getByTestId('filter-strip').getByRole('button').first().click();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.getByRole('button', { name: /^Provinsi / }).click();
+    const list = page.getByTestId('wilayah-search-sheet');
+    await list.getByRole('searchbox', { name: 'Cari nama atau kode wilayah' }).fill('jawa');
+    await list.getByRole('button', { name: /^Jawa Barat/ }).click();
+    await list.waitFor({ state: 'detached' });
+    await sheet.getByRole('textbox', { name: 'Penduduk terdampak' }).fill('250000');
+    await sheet.getByRole('button', { name: 'Update' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const button = page.getByRole('button', { name: 'Ekspor PDF' });
+    const times: number[] = [];
+    for (let run = 0; run < RUNS + 1; run += 1) {
+      await button.waitFor();
+      while (!(await button.isEnabled())) await page.waitForTimeout(20);
+      const began = performance.now();
+      await Promise.all([page.waitForEvent('download'), button.click()]);
+      const took = performance.now() - began;
+      // The first press also loads the PDF code.
+      if (run === 0) console.log(`press "Ekspor PDF" to file, first press: ${took.toFixed(0)} ms`);
+      else times.push(took);
+    }
+    summary(`chromium 4x press "Ekspor PDF" to file (Beranda, Jawa Barat)`, times);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function lazyPdfCodeSize(): void {
   const assets = join(DIST, 'assets');
   if (!existsSync(assets)) {
@@ -148,4 +197,8 @@ console.log(
 );
 for (const kind of kinds) await timeInNode(kind, input, controller);
 await timeInChromium(input);
+if (!existsSync(join(DIST, 'index.html'))) {
+  spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+}
+await pressToFile();
 lazyPdfCodeSize();
