@@ -17,10 +17,20 @@ export const exportAssetPaths = {
 /** Reads one asset file by its relative path. */
 export type AssetReader = (path: string) => Promise<Uint8Array>;
 
+/** The app's root: the build's base path on the page's origin. */
+function appRoot(): URL {
+  // The bundler writes the base path in; outside a build there is none.
+  const basePath = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  return new URL(basePath, typeof document === 'undefined' ? undefined : document.baseURI);
+}
+
 async function fetchAsset(path: string): Promise<Uint8Array> {
-  const base = typeof document === 'undefined' ? undefined : document.baseURI;
-  const response = await fetch(new URL(path, base));
+  const response = await fetch(new URL(path, appRoot()));
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  // A server that answers every path with its index page must not pass for the file.
+  if ((response.headers.get('content-type') ?? '').startsWith('text/html')) {
+    throw new Error(`${path}: not found`);
+  }
   return new Uint8Array(await response.arrayBuffer());
 }
 
