@@ -130,20 +130,23 @@ export async function readSyncScopes(database: AppDatabase): Promise<string[] | 
   return null;
 }
 
-/** Saves the scopes; a different set than before resets the markers. */
+/**
+ * Saves the scopes; a different set than before resets the markers. The markers go first: a
+ * save cut short in between leaves the old scopes, so the next save resets them again, and the
+ * new provinces are never fetched only "after" a marker of a download that did not hold them.
+ */
 export async function saveSyncScopes(
   database: AppDatabase,
   scopes: readonly string[],
 ): Promise<void> {
   const previous = await readSyncScopes(database);
   const next = scopes.includes('') ? [''] : [...scopes].sort();
-  await database.putJson(SYNC_SCOPE_KEY, { kodes: next });
-  if (
+  const unchanged =
     previous !== null &&
     previous.length === next.length &&
-    next.every((scope) => previous.includes(scope))
-  ) {
-    return;
+    next.every((scope) => previous.includes(scope));
+  if (!unchanged) {
+    for (const key of SCOPED_MARKER_KEYS) await database.putJson(key, {});
   }
-  for (const key of SCOPED_MARKER_KEYS) await database.putJson(key, {});
+  await database.putJson(SYNC_SCOPE_KEY, { kodes: next });
 }
