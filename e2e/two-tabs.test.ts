@@ -33,9 +33,14 @@ async function openSecond(context: BrowserContext): Promise<{ page: Page; refuse
   const page = await context.newPage();
   await page.goto(app.origin);
   const refusal = page.getByText(DATABASE_IN_OTHER_TAB_MESSAGE);
-  const started = page.getByTestId('sync-label');
-  await refusal.or(started).first().waitFor({ timeout: 30_000 });
-  const refused = await refusal.isVisible();
+  // The shell shows at once; the start has ended when the overlay is gone or the refusal shows.
+  const state = async () => {
+    if (await refusal.isVisible()) return 'refused';
+    const overlay = await page.getByTestId('startup-overlay').count();
+    return overlay === 0 && (await page.getByTestId('sync-label').isVisible()) ? 'started' : '';
+  };
+  await expect.poll(state, { timeout: 30_000 }).not.toBe('');
+  const refused = (await state()) === 'refused';
   if (!refused) await waitForStart(page);
   return { page, refused };
 }
