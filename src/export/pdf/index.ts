@@ -35,6 +35,7 @@ export { buildFlowingReport, flowingReportDefinition, preloadPdfWriter } from '.
 export type { FlowingReport } from './pdf-document.ts';
 export { pngDataUrl, renderPdf } from './pdf-render.ts';
 export { buildTabularPdf, regionYearLine } from './tabular-pdf.ts';
+export { buildGrafikPdf } from './grafik-report.ts';
 export { buildKitCostPdf, kitReportTotals } from './kit-cost-pdf.ts';
 export type { KitReportTotals } from './kit-cost-pdf.ts';
 export { berandaMetricColor, berandaMetricDetail, buildBerandaPdf } from './beranda-pdf.ts';
