@@ -2,11 +2,15 @@
 // gives them, one slice per positive row with the rounded percentages, bars against the
 // section's largest, "Reset Filter", the title row's width rule and both exports.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { AppServices } from '../src/app/index.ts';
 import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index.ts';
 import { formatNumber } from '../src/core/format/index.ts';
+import { readWorkbook } from '../src/export/testing/read-workbook.ts';
+import { grafikWorkbookFile } from '../src/ui/grafik/grafik-exports.ts';
 import { barFractions, formatPercent, pieLayout } from '../src/ui/index.ts';
+import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
 import {
   openPhoneSession,
   openTab,
@@ -14,6 +18,7 @@ import {
   closeSheet,
   shot,
   startHeadlessApp,
+  syncLabel,
   waitForIdle,
   waitForStart,
   waitForSyncLabel,
@@ -22,11 +27,12 @@ import {
 
 let session: PhoneSession;
 let page: Page;
+let context: BrowserContext;
 let headless: AppServices;
 
 beforeAll(async () => {
   session = await openPhoneSession();
-  page = session.page;
+  ({ page, context } = session);
   headless = await startHeadlessApp(session.server, 'grafik');
 });
 
@@ -212,5 +218,81 @@ describe('the Grafik screen', () => {
     await expect.poll(() => page.getByTestId('filter-strip').innerText()).toContain('Semua');
     await waitForIdle(page);
     expect(await page.getByTestId('filter-strip').innerText()).not.toContain('Jawa Barat');
+  });
+});
+
+async function download(label: 'XLS' | 'PDF'): Promise<{ name: string; bytes: Uint8Array }> {
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('grafik-actions').getByRole('button', { name: label, exact: true }).click(),
+  ]);
+  return { name: file.suggestedFilename(), bytes: new Uint8Array(readFileSync(await file.path())) };
+}
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+// The headless controller's workbook of the same selection, as a reader sees it.
+async function expectedWorkbook() {
+  const controller = headless.controller;
+  const resolver = controller.publicVariables();
+  const file = await grafikWorkbookFile({
+    namaWilayah: controller.selectedNamaWilayah,
+    kodeWilayah: controller.selectedKodeWilayah,
+    homeSummary: controller.homeSummary,
+    estimate: controller.estimate,
+    impactedPopulation: controller.impactedPopulation,
+    kits: controller.kitEstimates,
+    resolver,
+    tab: PublicTab.ringkasan,
+    sections: resolver.chartSectionsForTab(PublicTab.ringkasan),
+  });
+  return plain(await readWorkbook(file.bytes));
+}
+
+function plain(sheets: Awaited<ReturnType<typeof readWorkbook>>) {
+  return sheets.map(({ name, values, frozenRows, widths }) => ({
+    name,
+    values,
+    frozenRows,
+    widths,
+  }));
+}
+
+describe('the Grafik exports', () => {
+  async function exportBoth(shotName: string): Promise<void> {
+    const region = (headless.controller.selectedNamaWilayah || 'nasional').toLowerCase();
+    const workbook = await download('XLS');
+    expect(workbook.name).toBe(`vesk-grafik-${region}-${today()}.xlsx`);
+    expect(plain(await readWorkbook(workbook.bytes))).toEqual(await expectedWorkbook());
+
+    const report = await download('PDF');
+    expect(report.name).toBe(`vesk-grafik-${region}-${today()}.pdf`);
+    const text = squeeze(readPdf(report.bytes).pages.join('\n'));
+    expect(text).toContain(`Grafik Estimasi - ${headless.controller.selectedNamaWilayah}`);
+    expect(text).toContain(publicTabs.map((tab) => publicTabTitle(tab)).join(' '));
+    const titles = expectedSections(PublicTab.statistikDasar).map((s) => text.indexOf(s.title));
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles.every((position) => position >= 0)).toBe(true);
+    renderFirstPage(report.bytes, shotName);
+  }
+
+  it('delivers the workbook and the report of the shown tab', async () => {
+    await selectTab(PublicTab.statistikDasar);
+    await exportBoth('grafik-browser');
+  });
+
+  it('delivers both offline, after a reload without the server', async () => {
+    await page.evaluate(async () => navigator.serviceWorker.ready);
+    await session.server.stop();
+    await context.setOffline(true);
+    await page.reload();
+    await waitForStart(page);
+    await expect.poll(() => syncLabel(page)).toBe('offline');
+    await openTab(page, 'Grafik');
+    await selectTab(PublicTab.statistikDasar);
+    await expect.poll(() => shownSections()).toEqual(expectedSections(PublicTab.statistikDasar));
+    await exportBoth('grafik-browser-offline');
+    await context.setOffline(false);
+    await session.server.restart();
   });
 });

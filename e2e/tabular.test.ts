@@ -2,16 +2,21 @@
 // gives, with the disability marks and footnote only where they belong, the export buttons
 // follow the card's width, and both exports deliver their files online and offline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { AppServices } from '../src/app/index.ts';
 import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index.ts';
 import { formatNumber } from '../src/core/format/index.ts';
+import { readWorkbook } from '../src/export/testing/read-workbook.ts';
 import { buildTabularRows, formatPercent } from '../src/ui/index.ts';
+import { tabularWorkbookFile } from '../src/ui/tabular/tabular-exports.ts';
+import { readPdf, squeeze } from './pdf-reader.ts';
 import {
   openPhoneSession,
   openTab,
   shot,
   startHeadlessApp,
+  syncLabel,
   waitForIdle,
   waitForStart,
   waitForSyncLabel,
@@ -20,11 +25,12 @@ import {
 
 let session: PhoneSession;
 let page: Page;
+let context: BrowserContext;
 let headless: AppServices;
 
 beforeAll(async () => {
   session = await openPhoneSession();
-  page = session.page;
+  ({ page, context } = session);
   headless = await startHeadlessApp(session.server, 'tabular');
 });
 
@@ -132,5 +138,107 @@ describe('the Tabular screen', () => {
     await expect.poll(() => shownRows()).toEqual(expectedRows(PublicTab.statistikDasar));
     await shot(page, 'tabular-1024');
     await page.setViewportSize({ width: 360, height: 780 });
+  });
+});
+
+/** Records every state of the export buttons, so that a short busy phase is seen. */
+async function watchExportButtons(): Promise<void> {
+  await page.evaluate(() => {
+    const row = document.querySelector(
+      '[data-testid="tabular-view"] [data-testid="export-buttons"]',
+    )!;
+    const states: { disabled: boolean; spinner: boolean }[][] = [];
+    const record = () =>
+      states.push(
+        [...row.querySelectorAll('button')].map((button) => ({
+          disabled: button.disabled,
+          spinner: button.querySelector('.spinner') !== null,
+        })),
+      );
+    new MutationObserver(record).observe(row, { subtree: true, childList: true, attributes: true });
+    (window as unknown as { __exportStates: typeof states }).__exportStates = states;
+  });
+}
+
+async function exportStates(): Promise<{ disabled: boolean; spinner: boolean }[][]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __exportStates: { disabled: boolean; spinner: boolean }[][] })
+        .__exportStates,
+  );
+}
+
+async function download(label: 'XLS' | 'PDF'): Promise<{ name: string; bytes: Uint8Array }> {
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page
+      .getByTestId('tabular-view')
+      .getByTestId('export-buttons')
+      .getByRole('button', { name: label, exact: true })
+      .click(),
+  ]);
+  return { name: file.suggestedFilename(), bytes: new Uint8Array(readFileSync(await file.path())) };
+}
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+// The headless controller's workbook of the same selection, as a reader sees it.
+async function expectedWorkbook() {
+  const controller = headless.controller;
+  const file = await tabularWorkbookFile({
+    namaWilayah: controller.selectedNamaWilayah,
+    kodeWilayah: controller.selectedKodeWilayah,
+    tahun: controller.rawHomeSummary.tahun,
+    impactedPopulation: controller.impactedPopulation,
+    kits: controller.kitEstimates,
+    resolver: controller.publicVariables(),
+    tab: PublicTab.ringkasan,
+  });
+  return readWorkbook(file.bytes);
+}
+
+describe('the Tabular exports', () => {
+  async function exportBoth(): Promise<void> {
+    const region = (headless.controller.selectedNamaWilayah || 'nasional').toLowerCase();
+    await watchExportButtons();
+    const workbook = await download('XLS');
+    expect(workbook.name).toBe(`vesk-tabular-${region}-${today()}.xlsx`);
+    const sheets = await readWorkbook(workbook.bytes);
+    expect(sheets.map((sheet) => sheet.name)).toContain('Ringkasan Estimasi');
+    const plain = (read: Awaited<ReturnType<typeof readWorkbook>>) =>
+      read.map(({ name, values, frozenRows, widths }) => ({ name, values, frozenRows, widths }));
+    expect(plain(sheets)).toEqual(plain(await expectedWorkbook()));
+    const states = await exportStates();
+    expect(states.some((buttons) => buttons.every((b) => b.disabled) && buttons[0]?.spinner)).toBe(
+      true,
+    );
+
+    const report = await download('PDF');
+    expect(report.name).toBe(`vesk-tabular-${region}-${today()}.pdf`);
+    const text = squeeze(readPdf(report.bytes).pages.join('\n'));
+    expect(text).toContain('Tabular Estimasi Kesehatan Reproduksi');
+    expect(text).toContain('Estimasi Statistik Dasar');
+    const first = expectedRows(PublicTab.statistikDasar)[0]?.[0]?.replace(/^1\. /, '') ?? '?';
+    expect(text).toContain(first);
+  }
+
+  it('delivers the workbook of every tab and the report of the shown tab', async () => {
+    await selectTab(PublicTab.statistikDasar);
+    await exportBoth();
+  });
+
+  it('delivers both offline, after a reload without the server', async () => {
+    await page.evaluate(async () => navigator.serviceWorker.ready);
+    await session.server.stop();
+    await context.setOffline(true);
+    await page.reload();
+    await waitForStart(page);
+    await expect.poll(() => syncLabel(page)).toBe('offline');
+    await openTab(page, 'Tabular');
+    await selectTab(PublicTab.statistikDasar);
+    await expect.poll(() => shownRows()).toEqual(expectedRows(PublicTab.statistikDasar));
+    await exportBoth();
+    await context.setOffline(false);
+    await session.server.restart();
   });
 });

@@ -14,7 +14,9 @@ import { ExportButtons } from '../tabular/export-buttons.tsx';
 import { useExportRunner } from '../tabular/export-runner.ts';
 import { useShownResolver } from '../tabular/shown-sources.ts';
 import { withOpacity } from '../theme/app-theme.ts';
+import { shareGeneratedFile } from '../../export/share-file.ts';
 import { ChartSectionCard } from './chart-section-card.tsx';
+import { grafikPdfFile, grafikWorkbookFile, type GrafikExportSource } from './grafik-exports.ts';
 import { paletteColor } from './grafik-rules.ts';
 import './grafik.css';
 
@@ -118,6 +120,31 @@ export const GrafikView = observer(function GrafikView() {
   const [tab, setTab] = useState<PublicTab>(PublicTab.ringkasan);
   const resolver = useShownResolver(controller);
   const exports = useExportRunner();
+  // The values the screen shows now, before anything is awaited.
+  const source = (): GrafikExportSource => ({
+    namaWilayah: controller.selectedNamaWilayah,
+    kodeWilayah: controller.selectedKodeWilayah,
+    homeSummary: controller.homeSummary,
+    estimate: controller.estimate,
+    impactedPopulation: controller.impactedPopulation,
+    kits: controller.kitEstimates,
+    resolver,
+    tab,
+    sections: resolver.chartSectionsForTab(tab),
+  });
+  const exportXls = () => {
+    const values = source();
+    void exports.run('XLS', async () => {
+      await shareGeneratedFile(await grafikWorkbookFile(values));
+    });
+  };
+  const exportPdf = () => {
+    const values = source();
+    void exports.run('PDF', async (isMounted) => {
+      const file = await grafikPdfFile(values);
+      if (isMounted()) await shareGeneratedFile(file);
+    });
+  };
   return (
     <div className="page" data-testid="grafik-view">
       <div className="width-frame" data-testid="grafik-title-row">
@@ -129,8 +156,8 @@ export const GrafikView = observer(function GrafikView() {
             <ExportButtons
               xlsBusy={exports.xlsBusy}
               pdfBusy={exports.pdfBusy}
-              onXls={() => undefined}
-              onPdf={() => undefined}
+              onXls={exportXls}
+              onPdf={exportPdf}
             />
             <ResetFilterButton />
           </div>

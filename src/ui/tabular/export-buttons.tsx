@@ -1,4 +1,5 @@
 import { toast } from 'sonner';
+import { preloadPdfWriter } from '../../export/pdf/index.ts';
 import { Icon, type IconName } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import './export-buttons.css';
@@ -8,7 +9,8 @@ export type ExportFormat = 'XLS' | 'PDF';
 /** "Gagal membuat XLS: …" or "Gagal membuat PDF: …" at the bottom of the screen. */
 export function showExportError(format: ExportFormat, error: unknown): void {
   const text = error instanceof Error ? error.message : String(error);
-  toast.error(`Gagal membuat ${format}: ${text}`);
+  toast.dismiss();
+  toast(`Gagal membuat ${format}: ${text}`);
 }
 
 function ExportButton({
@@ -17,12 +19,14 @@ function ExportButton({
   busy,
   disabled,
   onPress,
+  onPointerDown,
 }: {
   label: ExportFormat;
   icon: IconName;
   busy: boolean;
   disabled: boolean;
   onPress: () => void;
+  onPointerDown?: () => void;
 }) {
   return (
     <button
@@ -31,6 +35,7 @@ function ExportButton({
       disabled={disabled}
       aria-busy={busy || undefined}
       onClick={onPress}
+      onPointerDown={onPointerDown}
     >
       {busy ? <Spinner size={14} /> : <Icon name={icon} size={16} />}
       <span>{label}</span>
@@ -57,6 +62,7 @@ export function ExportButtons({ xlsBusy, pdfBusy, onXls, onPdf }: ExportButtonsP
         busy={pdfBusy}
         disabled={busy}
         onPress={onPdf}
+        onPointerDown={preloadPdfWriter}
       />
     </>
   );

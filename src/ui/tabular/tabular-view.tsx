@@ -1,14 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { PublicTab, publicTabs, publicTabTitle } from '../../core/catalog/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
 import { useController } from '../shell/services-context.ts';
+import { shareGeneratedFile } from '../../export/share-file.ts';
 import { ExportButtons } from './export-buttons.tsx';
 import { useExportRunner } from './export-runner.ts';
 import { useShownResolver } from './shown-sources.ts';
 import { TabularTable } from './tabular-table.tsx';
+import {
+  tabularPdfFile,
+  tabularWorkbookFile,
+  type TabularExportSource,
+} from './tabular-exports.ts';
 import { formatUpdatedAt } from './tabular-rules.ts';
 import './tabular.css';
 
@@ -67,9 +73,31 @@ export const TabularView = observer(function TabularView() {
   const [tab, setTab] = useState<PublicTab>(PublicTab.ringkasan);
   const resolver = useShownResolver(controller);
   const exports = useExportRunner();
-  const pageRef = useRef<HTMLDivElement>(null);
+  // The values the screen shows now, before anything is awaited.
+  const source = (): TabularExportSource => ({
+    namaWilayah: controller.selectedNamaWilayah,
+    kodeWilayah: controller.selectedKodeWilayah,
+    tahun: controller.rawHomeSummary.tahun,
+    impactedPopulation: controller.impactedPopulation,
+    kits: controller.kitEstimates,
+    resolver,
+    tab,
+  });
+  const exportXls = () => {
+    const values = source();
+    void exports.run('XLS', async () => {
+      await shareGeneratedFile(await tabularWorkbookFile(values));
+    });
+  };
+  const exportPdf = () => {
+    const values = source();
+    void exports.run('PDF', async (isMounted) => {
+      const file = await tabularPdfFile(values);
+      if (isMounted()) await shareGeneratedFile(file);
+    });
+  };
   return (
-    <div className="page" data-testid="tabular-view" ref={pageRef}>
+    <div className="page" data-testid="tabular-view">
       <div className="width-frame" data-testid="tabular-card">
         <section className="card tabular-card" aria-labelledby="tabular-title">
           <div className="tabular-head">
@@ -84,8 +112,8 @@ export const TabularView = observer(function TabularView() {
               <ExportButtons
                 xlsBusy={exports.xlsBusy}
                 pdfBusy={exports.pdfBusy}
-                onXls={() => undefined}
-                onPdf={() => undefined}
+                onXls={exportXls}
+                onPdf={exportPdf}
               />
             </div>
           </div>
