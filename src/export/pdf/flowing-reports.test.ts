@@ -10,6 +10,10 @@ import {
   createMetric,
   createSource,
 } from './pdf-fixtures.test-support.ts';
+import { buildFlowingReport } from './pdf-document.ts';
+import { pdfCardHeading, pdfSpace } from './pdf-frame.ts';
+import { pdfTable } from './pdf-table.ts';
+import { pdfContentWidth } from './pdf-theme.ts';
 import { buildTabularPdf } from './tabular-pdf.ts';
 
 let assets: ExportAssets;
@@ -153,5 +157,30 @@ describe('missing assets', () => {
     expect(pdf.fonts.map((font) => font.name.replace(/^[A-Z]+\+/, '')).sort()).toEqual(fonts);
     expect(pdf.fonts.every((font) => font.embedded === embedded)).toBe(true);
     expect(imageCount(bytes) > 0).toBe(omit !== 'logo');
+  });
+});
+
+describe('page breaks', () => {
+  it('moves a card heading that would end its page to the next page with its table', async () => {
+    const table = pdfTable(
+      {
+        headers: ['Kolom A', 'Kolom B'],
+        rows: [['baris 1', '1']],
+        widths: [{ relative: 1 }, { relative: 1 }],
+      },
+      pdfContentWidth,
+    );
+    const heading = pdfCardHeading('Judul Tabel', 'Keterangan tabel.');
+    // Leaves room on page 1 for the heading, not for the table's header and first row.
+    const bytes = await buildFlowingReport(assets, {
+      subtitle: 'Uji',
+      regionLine: 'Wilayah: Uji',
+      content: [pdfSpace(418), heading, table],
+    });
+    const pdf = readPdf(bytes);
+    expect(pdf.pageCount).toBe(2);
+    expect(pdf.pages[0]).not.toContain('Judul Tabel');
+    expect(squeeze(pdf.pages[1] ?? '')).toContain('Judul Tabel');
+    expect(squeeze(pdf.pages[1] ?? '')).toContain('baris 1');
   });
 });

@@ -22,6 +22,7 @@ export {
   pdfFooter,
   pdfHeader,
   pdfHeaderHeight,
+  pdfKeepHeadingsWithContent,
   pdfLogoImage,
   pdfPlacedHeader,
   pdfSpace,

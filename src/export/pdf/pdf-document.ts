@@ -2,7 +2,13 @@
 // header at the top and "Halaman N dari M" at the bottom.
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ExportAssets } from './export-assets.ts';
-import { pdfFlowingTopMargin, pdfFooter, pdfLogoImage, pdfPlacedHeader } from './pdf-frame.ts';
+import {
+  pdfFlowingTopMargin,
+  pdfFooter,
+  pdfKeepHeadingsWithContent,
+  pdfLogoImage,
+  pdfPlacedHeader,
+} from './pdf-frame.ts';
 import { pdfMaker, pngDataUrl, renderPdf } from './pdf-render.ts';
 import { pdfMargins, pdfPageTheme, pdfTheme } from './pdf-theme.ts';
 
@@ -34,6 +40,7 @@ export function flowingReportDefinition(
     ]),
     header: () => pdfPlacedHeader(hasLogo, report.regionLine, report.subtitle),
     footer: (currentPage, pageCount) => pdfFooter(currentPage, pageCount),
+    pageBreakBefore: (node, nodes) => pdfKeepHeadingsWithContent(node, nodes),
     content: report.content,
     images,
   };

@@ -91,24 +91,54 @@ export function pdfCardTitle(text: string): Content {
  * bottom so that the table below closes it; the description in small muted text when given.
  */
 export function pdfCardHeading(title: string, description?: string): ContentTable {
-  const stack: Content[] = [pdfCardTitle(title)];
+  const stack: Content[] = [
+    {
+      text: pdfSafe(title),
+      bold: true,
+      fontSize: 9.5,
+      color: pdfColors.text,
+      style: headingPartStyle,
+    },
+  ];
   if (description !== undefined && description !== '') {
     stack.push({
       text: pdfSafe(description),
       fontSize: 7,
       color: pdfColors.muted,
       margin: [0, 2, 0, 0],
+      style: headingPartStyle,
     });
   }
-  return pdfBox(
-    { stack },
-    {
-      fill: pdfColors.white,
-      border: pdfColors.border,
-      inset: [10, 8, 10, 7],
-      sides: [true, true, true, false],
-    },
-  );
+  return {
+    ...pdfBox(
+      { stack },
+      {
+        fill: pdfColors.white,
+        border: pdfColors.border,
+        inset: [10, 8, 10, 7],
+        sides: [true, true, true, false],
+      },
+    ),
+    headlineLevel: 1,
+  };
+}
+
+/** Marks the texts inside a card heading, so that page breaking can tell them apart. */
+const headingPartStyle = 'pdf-card-heading-part';
+
+/**
+ * The page-break rule of the flowing reports: a card heading that would end its page, with
+ * what it heads on the next one, moves to the next page too.
+ */
+export function pdfKeepHeadingsWithContent(
+  node: { headlineLevel?: number },
+  nodes: { getFollowingNodesOnPage(): { style?: unknown; stack?: boolean }[] },
+): boolean {
+  if (node.headlineLevel !== 1) return false;
+  // What follows on the page is only the heading's own texts and their stack.
+  return nodes
+    .getFollowingNodesOnPage()
+    .every((following) => following.style === headingPartStyle || following.stack === true);
 }
 
 /** A report's title block: the cleaned title in bold 15 over the cleaned subtitle in 8. */

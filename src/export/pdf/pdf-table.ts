@@ -97,6 +97,8 @@ export function pdfTable(spec: PdfTableSpec, totalWidth: number): ContentTable {
   return {
     table: {
       headerRows: 1,
+      // The header row never stays alone at the bottom of a page.
+      keepWithHeaderRows: 1,
       widths: resolveColumnWidths(spec.widths, totalWidth),
       body,
       dontBreakRows: true,
