@@ -26,7 +26,15 @@ if (server.needsSeed(dbPath)) {
 }
 
 const port = Number(process.env.PORT ?? 8080);
-const running = await server.startServer({ dbPath, port, host: '127.0.0.1', staticDir: dist });
+// The app may be built to call an API elsewhere; its content security policy must allow it.
+const apiOrigins = process.env.VITE_API_BASE_URL ? [process.env.VITE_API_BASE_URL] : [];
+const running = await server.startServer({
+  dbPath,
+  port,
+  host: '127.0.0.1',
+  staticDir: dist,
+  apiOrigins,
+});
 console.log(`start: Kalkulator VESK on ${running.url}/ (API ${running.url}/api)`);
 
 let stopping = false;

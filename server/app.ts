@@ -21,6 +21,7 @@ import {
   versionedAnswer,
 } from './http.ts';
 import { MAP_INDICATORS, type DataStore, type ValueRow } from './queries.ts';
+import { securityHeaders } from './security-headers.ts';
 import { staticFiles } from './static-files.ts';
 
 export interface AppOptions {
@@ -30,6 +31,8 @@ export interface AppOptions {
   corsOrigin?: string | string[];
   /** Adds /api/__test/* routes that answer with chosen statuses, bodies and delays. */
   testRoutes?: boolean;
+  /** API addresses the app is built to call besides its own origin (content security policy). */
+  apiOrigins?: readonly string[];
 }
 
 const POLYGON_LEVELS: readonly Level[] = ['provinsi', 'kabupaten', 'kecamatan'];
@@ -43,6 +46,7 @@ const CHILD_LEVEL: Record<number, Level> = {
 export function createApp(store: DataStore, options: AppOptions = {}): Hono {
   const app = new Hono();
   const api = new Hono();
+  app.use('*', securityHeaders({ connectOrigins: options.apiOrigins ?? [] }));
 
   api.use(
     '*',
