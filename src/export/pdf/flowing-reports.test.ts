@@ -151,9 +151,15 @@ describe('missing assets', () => {
         : omit === 'mediumFont'
           ? { ...assets, mediumFont: undefined }
           : { logo: assets.logo };
-    const bytes = await buildKitCostPdf(partial, [createKit(1, 'KIT A', 2, 500)], createMetadata());
+    const kits = [createKit(1, 'KIT A', 2, 500, [createSource('WUS', 'rumus_estimasi')])];
+    const bytes = await buildKitCostPdf(partial, kits, createMetadata());
     const pdf = readPdf(bytes);
-    expect(allText(pdf.pages)).toContain('Cost Kebutuhan Sesuai KIT');
+    const text = allText(pdf.pages);
+    expect(text).toContain('Cost Kebutuhan Sesuai KIT');
+    // The built-in fonts have no arrow.
+    expect(text).toContain(
+      embedded ? '1,6 paket → dibulatkan menjadi' : '1,6 paket -> dibulatkan menjadi',
+    );
     expect(pdf.fonts.map((font) => font.name.replace(/^[A-Z]+\+/, '')).sort()).toEqual(fonts);
     expect(pdf.fonts.every((font) => font.embedded === embedded)).toBe(true);
     expect(imageCount(bytes) > 0).toBe(omit !== 'logo');

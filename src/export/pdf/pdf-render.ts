@@ -64,6 +64,39 @@ export function pdfMaker(): Promise<PdfMaker> {
   return maker;
 }
 
+// Characters beyond Latin-1 that the built-in fonts' WinAnsi encoding still has.
+const winAnsiExtras = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+
+/**
+ * A text as the built-in fonts can show it: the arrow as "->", any other character they lack
+ * as "?" (they would print as stray glyphs).
+ */
+export function builtInFontText(text: string): string {
+  let out = '';
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code < 0x100 || winAnsiExtras.has(char)) out += char;
+    else out += char === '→' ? '->' : '?';
+  }
+  return out;
+}
+
+/** Every text of a definition passed through `map`, the page callbacks' results included. */
+function mapTexts<T>(value: T, map: (text: string) => string): T {
+  if (typeof value === 'string') return map(value) as T;
+  if (typeof value === 'function') {
+    const callback = value as (...args: unknown[]) => unknown;
+    return ((...args: unknown[]) => mapTexts(callback(...args), map)) as T;
+  }
+  if (Array.isArray(value)) return value.map((item: unknown) => mapTexts(item, map)) as T;
+  if (value !== null && typeof value === 'object' && !ArrayBuffer.isView(value)) {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, mapTexts(item, map)]),
+    ) as T;
+  }
+  return value;
+}
+
 /** Lays out and serialises a document in the given fonts. */
 export async function renderPdf(
   definition: TDocumentDefinitions,
@@ -80,9 +113,10 @@ export async function renderPdf(
   // The font table is global to the writer; setting it right before each document keeps two
   // exports with different assets apart.
   pdfMake.setFonts(fontSet.fonts);
+  const shown = fontSet.builtIn ? mapTexts(definition, builtInFontText) : definition;
   const output = pdfMake.createPdf({
-    ...definition,
-    defaultStyle: { font: fontSet.family, ...definition.defaultStyle },
+    ...shown,
+    defaultStyle: { font: fontSet.family, ...shown.defaultStyle },
   });
   const buffer = await output.getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
