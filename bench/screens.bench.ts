@@ -1,8 +1,10 @@
 // The Tabular and Grafik screens in Chromium at phone size with the CPU slowed down four times:
 // from a tap on the bottom navigation to the first frame showing the screen, from a tap on a tab
 // chip to the first frame with the tab's rows or charts, and from pressing "Update" to the new
-// numbers while Grafik is the screen shown. VESK_BENCH_SMALL=1 uses the small test dataset.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// numbers while Grafik is the screen shown, beside the same on Beranda for comparison.
+// VESK_BENCH_SMALL=1 uses the small test dataset; VESK_BENCH_PROFILE=<file> instead writes a
+// CPU profile of twenty updates on Grafik to <file>.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,28 +104,35 @@ async function tabSwitches(page: Page, screen: 'Tabular' | 'Grafik'): Promise<vo
   summary(`${screen}: tab chip → first frame with the tab`, samples);
 }
 
-// From the press of "Update" to the frame in which Grafik's first bar value has changed.
-async function updatesOnGrafik(page: Page): Promise<void> {
-  await navButton(page, 'Grafik').click();
-  await page
-    .getByTestId('grafik-view')
-    .getByRole('tab', { name: publicTabTitle(PublicTab.ringkasan), exact: true })
-    .click();
+// From the press of "Update" to the frame in which the shown screen's numbers have changed:
+// Grafik's first bar value, or for comparison Beranda's pregnant-women card.
+async function updates(
+  page: Page,
+  screen: 'Grafik' | 'Beranda',
+  firstPopulation: number,
+): Promise<void> {
+  await navButton(page, screen).click();
+  if (screen === 'Grafik') {
+    await page
+      .getByTestId('grafik-view')
+      .getByRole('tab', { name: publicTabTitle(PublicTab.ringkasan), exact: true })
+      .click();
+  }
+  const number =
+    screen === 'Grafik'
+      ? '[data-testid="grafik-view"] [data-testid="bar-value"]'
+      : '[data-testid="metric-ibu_hamil"] [data-testid="metric-estimate"]';
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
     const sheet = page.getByTestId('population-sheet');
-    await sheet.getByRole('textbox').fill(String(5000 + i * 137));
-    const before = await page
-      .getByTestId('grafik-view')
-      .getByTestId('bar-value')
-      .first()
-      .textContent();
+    await sheet.getByRole('textbox').fill(String(firstPopulation + i * 137));
+    const before = await page.locator(number).first().textContent();
     samples.push(
       await timeTap(
         page,
         sheet.getByRole('button', { name: 'Update' }),
-        `document.querySelector('[data-testid="grafik-view"] [data-testid="bar-value"]')?.textContent !== ${JSON.stringify(before)}`,
+        `document.querySelector(${JSON.stringify(number)})?.textContent !== ${JSON.stringify(before)}`,
       ),
     );
     await sheet.waitFor({ state: 'detached' });
@@ -131,7 +140,7 @@ async function updatesOnGrafik(page: Page): Promise<void> {
       `[...document.querySelectorAll('button')].some((b) => b.textContent.includes('Hitung Ulang') && !b.disabled)`,
     );
   }
-  summary('"Update" → new numbers on Grafik', samples);
+  summary(`"Update" → new numbers on ${screen}`, samples);
 }
 
 async function main(): Promise<void> {
@@ -155,10 +164,20 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread), national level, 1.500 affected`);
+    if (process.env['VESK_BENCH_PROFILE']) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await updates(page, 'Grafik', 3000);
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env['VESK_BENCH_PROFILE'], JSON.stringify(profile));
+      return;
+    }
     await screenSwitches(page);
     await tabSwitches(page, 'Tabular');
     await tabSwitches(page, 'Grafik');
-    await updatesOnGrafik(page);
+    await updates(page, 'Grafik', 5000);
+    await updates(page, 'Beranda', 9000);
   } finally {
     await context.close();
     await server.close();

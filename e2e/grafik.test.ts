@@ -140,6 +140,11 @@ describe('the Grafik screen', () => {
       await shot(page, `grafik-${tab}-scrolled`);
       await page.getByTestId('page-1').evaluate((element) => element.scrollTo(0, 0));
     }
+    await page
+      .getByTestId('page-1')
+      .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await shot(page, 'grafik-bottom');
+    await page.getByTestId('page-1').evaluate((element) => element.scrollTo(0, 0));
     await selectTab(PublicTab.ringkasan);
     const first = await shownSections();
     expect(first[0]?.total).toBe('Jumlah Penduduk Terdampak 1.500 jiwa');

@@ -113,6 +113,11 @@ describe('the Tabular screen', () => {
       await shot(page, `tabular-${tab}`);
     }
     expect(expectedRows(PublicTab.ringkasan)[0]?.slice(1)).toEqual(['1.500 jiwa', '100,0%', '-']);
+    await page
+      .getByTestId('page-2')
+      .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await shot(page, 'tabular-bottom');
+    await page.getByTestId('page-2').evaluate((element) => element.scrollTo(0, 0));
   });
 
   it('puts the export buttons on the title line from a card width of 620', async () => {

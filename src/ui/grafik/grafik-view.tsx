@@ -9,6 +9,7 @@ import {
 import { Icon, type IconName } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
+import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
 import { ExportButtons } from '../tabular/export-buttons.tsx';
 import { useExportRunner } from '../tabular/export-runner.ts';
@@ -111,7 +112,9 @@ const ChartSections = memo(function ChartSections({
 
 const KitCost = observer(function KitCost() {
   const controller = useController();
-  return <KitCostCard kits={controller.kitEstimates} showSources identifier="grafik-kit-cost" />;
+  // A hidden page keeps the kits it showed and catches up when it is shown again.
+  const kits = useLatestWhileActive(controller.kitEstimates);
+  return <KitCostCard kits={kits} showSources identifier="grafik-kit-cost" />;
 });
 
 /** Grafik: the chart sections of a tab as pies and bar lists. */

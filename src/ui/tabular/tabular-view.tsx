@@ -4,6 +4,7 @@ import { PublicTab, publicTabs, publicTabTitle } from '../../core/catalog/index.
 import { Icon } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
+import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
 import { shareGeneratedFile } from '../../export/share-file.ts';
 import { ExportButtons } from './export-buttons.tsx';
@@ -64,7 +65,9 @@ const RefreshButton = observer(function RefreshButton() {
 
 const KitCost = observer(function KitCost() {
   const controller = useController();
-  return <KitCostCard kits={controller.kitEstimates} showSources identifier="tabular-kit-cost" />;
+  // A hidden page keeps the kits it showed and catches up when it is shown again.
+  const kits = useLatestWhileActive(controller.kitEstimates);
+  return <KitCostCard kits={kits} showSources identifier="tabular-kit-cost" />;
 });
 
 /** Tabular: every indicator of a tab with its estimate, percentage and region value. */
