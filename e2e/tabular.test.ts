@@ -232,6 +232,22 @@ describe('the Tabular exports', () => {
     await exportBoth();
   });
 
+  it('says "Gagal membuat PDF: " and the error when the file cannot be handed over', async () => {
+    await page.evaluate(() => {
+      const original = URL.createObjectURL;
+      URL.createObjectURL = () => {
+        URL.createObjectURL = original;
+        throw new Error('penyimpanan penuh');
+      };
+    });
+    const buttons = page.getByTestId('tabular-view').getByTestId('export-buttons');
+    await buttons.getByRole('button', { name: 'PDF', exact: true }).click();
+    await page.getByText('Gagal membuat PDF: penyimpanan penuh').waitFor();
+    await expect.poll(() => buttons.getByRole('button', { name: 'XLS' }).isEnabled()).toBe(true);
+    expect(await buttons.getByRole('button', { name: 'PDF', exact: true }).isEnabled()).toBe(true);
+    await shot(page, 'tabular-export-error');
+  });
+
   it('delivers both offline, after a reload without the server', async () => {
     await page.evaluate(async () => navigator.serviceWorker.ready);
     await session.server.stop();
