@@ -77,6 +77,10 @@ describe('content security', () => {
       await openTab(page, tab);
       await page.waitForTimeout(300);
     }
+    await openTab(page, 'Tabular');
+    files.push(await exportFile('XLS'), await exportFile('PDF'));
+    await openTab(page, 'Grafik');
+    files.push(await exportFile('XLS'), await exportFile('PDF'));
     expect(files.every((name) => /^vesk-/.test(name))).toBe(true);
 
     const found = await violations(page);
