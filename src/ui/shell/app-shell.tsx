@@ -6,6 +6,7 @@ import { AppFilterStrip } from '../filters/app-filter-strip.tsx';
 import { ImpactedPopulationBanner } from '../filters/impacted-population-banner.tsx';
 import { HomeView } from '../home/home-view.tsx';
 import { LocationDataView } from '../location-data/location-data-view.tsx';
+import { MapView } from '../map/map-view.tsx';
 import { AppHeader } from './app-header.tsx';
 import { _MobileBottomNav } from './mobile-bottom-nav.tsx';
 import { PageStack } from './page-stack.tsx';
@@ -20,7 +21,7 @@ const pages = [
   <HomeView key="beranda" />,
   <GrafikView key="grafik" />,
   <TabularView key="tabular" />,
-  <ComingSoonView key="peta" title="Peta" />,
+  <MapView key="peta" />,
   <DefinisiView key="definisi" />,
   <LocationDataView key="lainnya" />,
 ];

@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, useRef, useState } from 'react';
+import {
+  buildFeatureMetrics,
+  buildIndicatorOptions,
+  buildMapShapes,
+  mapLevelLabel,
+  PublicVariableResolver,
+  selectIndicatorOption,
+} from '../../core/index.ts';
+import { Icon } from '../components/icon.tsx';
+import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
+import { useLatestWhileActive } from '../shell/page-activity.ts';
+import { useController } from '../shell/services-context.ts';
+import { LayerStrip } from './layer-strip.tsx';
+import { MapPanel } from './map-panel.tsx';
+import { RankingCard } from './ranking-card.tsx';
+import './map.css';
+
+/** Peta: how one layer is spread over the regions one level below the selection. */
+export const MapView = observer(function MapView() {
+  const controller = useController();
+  const [selectedKey, setSelectedKey] = useState('ibu_hamil');
+  // What the map is built from; while the page is hidden it keeps what it last showed.
+  const inputs = useLatestWhileActive(
+    useMemo(
+      () => ({
+        estimate: controller.rawEstimate,
+        homeSummary: controller.rawHomeSummary,
+        kelompokData: controller.kelompokData,
+        impactedPopulation: controller.impactedPopulation,
+        features: controller.mapFeatures,
+        regionName: controller.selectedNamaWilayah,
+        regionKode: controller.selectedKodeWilayah,
+      }),
+      [
+        controller.rawEstimate,
+        controller.rawHomeSummary,
+        controller.kelompokData,
+        controller.impactedPopulation,
+        controller.mapFeatures,
+        controller.selectedNamaWilayah,
+        controller.selectedKodeWilayah,
+      ],
+    ),
+  );
+  const revisions = useRef(0);
+  const built = useMemo(() => {
+    const options = buildIndicatorOptions(new PublicVariableResolver(inputs));
+    const selected = selectIndicatorOption(options, selectedKey);
+    const metrics = buildFeatureMetrics(
+      inputs.features,
+      selected.definition,
+      inputs.regionName,
+      selected.value,
+    );
+    revisions.current += 1;
+    return {
+      options,
+      selected,
+      metrics,
+      shapes: buildMapShapes(metrics),
+      revision: revisions.current,
+    };
+  }, [inputs, selectedKey]);
+  const { options, selected, metrics, shapes, revision } = built;
+
+  return (
+    <div className="page map-page" data-testid="map-view">
+      <div className="map-header">
+        <h1 className="map-header__title">Peta Sebaran Indikator</h1>
+      </div>
+      <LayerStrip options={options} selectedKey={selectedKey} onSelect={setSelectedKey} />
+      <p className="map-info" data-testid="map-info">
+        <Icon name="info" size={18} />
+        <span>
+          Menampilkan sebaran {selected.definition.label} berdasarkan {selected.sourceLabel} yang
+          berlaku untuk wilayah terpilih.
+        </span>
+      </p>
+      <MapPanel
+        shapes={shapes}
+        revision={revision}
+        layerKey={selected.key}
+        shortLabel={selected.shortLabel}
+        isRefreshing={controller.isRefreshing}
+        onRefresh={() => void controller.refreshData()}
+      />
+      <RankingCard metrics={metrics} levelLabel={mapLevelLabel(inputs.regionKode)} />
+      <KitCostCard kits={controller.kitEstimates} compact identifier="kit-cost" />
+    </div>
+  );
+});
