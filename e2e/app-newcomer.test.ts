@@ -143,7 +143,7 @@ describe('a newcomer on a phone', () => {
     for (const [label, testId] of [
       ['Grafik', 'grafik-view'],
       ['Tabular', 'tabular-view'],
-      ['Peta', 'coming-soon-peta'],
+      ['Peta', 'map-view'],
     ] as const) {
       await openTab(page, label);
       await page.getByTestId(testId).waitFor();

@@ -103,7 +103,7 @@ describe('offline after one online start', () => {
     for (const [label, testId] of [
       ['Grafik', 'grafik-view'],
       ['Tabular', 'tabular-view'],
-      ['Peta', 'coming-soon-peta'],
+      ['Peta', 'map-view'],
     ] as const) {
       await openTab(page, label);
       await page.getByTestId(testId).waitFor();

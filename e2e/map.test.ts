@@ -69,6 +69,7 @@ describe('Peta on the full dataset', () => {
     }
     // "Ibu Hamil" is the layer at start; its chip is marked.
     expect(await chip('Ibu Hamil').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('map-panel').scrollIntoViewIfNeeded();
     await shot(page, 'map-01-national');
   });
 
@@ -135,6 +136,7 @@ describe('Peta on the full dataset', () => {
     await closeSheet(page);
     await waitForIdle(page);
     await waitForRegions(page, 27);
+    await page.getByTestId('map-panel').scrollIntoViewIfNeeded();
     await shot(page, 'map-02-province');
     const ranking = page.getByTestId('map-ranking');
     await ranking.scrollIntoViewIfNeeded();

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { Toaster } from 'sonner';
-import { ComingSoonView } from '../coming-soon/coming-soon-view.tsx';
 import { DefinisiView } from '../definisi/definisi-view.tsx';
 import { AppFilterStrip } from '../filters/app-filter-strip.tsx';
 import { ImpactedPopulationBanner } from '../filters/impacted-population-banner.tsx';
