@@ -29,3 +29,4 @@ export {
 export * from './pdf/index.ts';
 export { berandaReportMetadata, berandaWorkbookFile } from './beranda-workbook-export.ts';
 export type { BerandaExportSource } from './beranda-workbook-export.ts';
+export { buildMapSvg, emptyMapSvg } from './map-svg.ts';

@@ -40,3 +40,5 @@ export { buildGrafikPdf } from './grafik-report.ts';
 export { buildKitCostPdf, kitReportTotals } from './kit-cost-pdf.ts';
 export type { KitReportTotals } from './kit-cost-pdf.ts';
 export { berandaMetricColor, berandaMetricDetail, buildBerandaPdf } from './beranda-pdf.ts';
+export { buildMapPdf, pdfColorFromHex } from './map-report.ts';
+export type { MapPdfInput } from './map-report.ts';
