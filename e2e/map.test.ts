@@ -13,7 +13,10 @@ import {
   waitForStart,
   waitForSyncLabel,
 } from './app-support.ts';
+import { readFileSync } from 'node:fs';
+import { readWorkbook } from '../src/export/testing/read-workbook.ts';
 import { launchBrowser, newPhoneContext } from './harness.ts';
+import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
 import {
   mapState,
   setImpactedPopulation,
@@ -154,6 +157,50 @@ describe('Peta on the full dataset', () => {
     expect(sum).toBeLessThan(100.5);
     await shot(page, 'map-04-full-list');
     await closeSheet(page);
+  });
+
+  it('exports the workbook and the report of the map on screen', async () => {
+    const ranked = await page
+      .getByTestId('map-ranking')
+      .locator('.rank-row__name')
+      .allTextContents();
+    const today = new Date().toISOString().slice(0, 10);
+    const download = async (label: 'XLS' | 'PDF') => {
+      const [file] = await Promise.all([
+        page.waitForEvent('download'),
+        page
+          .getByTestId('map-view')
+          .getByTestId('export-buttons')
+          .getByRole('button', { name: label, exact: true })
+          .click(),
+      ]);
+      return {
+        name: file.suggestedFilename(),
+        bytes: new Uint8Array(readFileSync(await file.path())),
+      };
+    };
+    const workbook = await download('XLS');
+    expect(workbook.name).toBe(`vesk-peta-jawa-barat-${today}.xlsx`);
+    const sheets = await readWorkbook(workbook.bytes);
+    const spread = sheets.find((sheet) => sheet.name === 'Sebaran')!;
+    expect(spread.values.slice(1).filter((row) => row.length > 0)).toHaveLength(27);
+    expect(spread.values[1]).toContain(ranked[0]);
+
+    const report = await download('PDF');
+    expect(report.name).toBe(`vesk-peta-jawa-barat-${today}.pdf`);
+    const text = squeeze(readPdf(report.bytes).pages.join('\n'));
+    for (const expected of [
+      'Peta Sebaran Ibu Hamil',
+      'Wilayah Tertinggi · Ibu Hamil',
+      '27 Kabupaten/Kota',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    const table = text.slice(text.indexOf('No Kode Wilayah'));
+    const at = ranked.map((name) => table.indexOf(name));
+    expect(at.every((index) => index > 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    renderFirstPage(report.bytes, 'map-report-from-screen');
   });
 
   it('draws the districts of Kota Bandung once Jawa Barat is downloaded', async () => {

@@ -8,11 +8,15 @@ import {
   PublicVariableResolver,
   selectIndicatorOption,
 } from '../../core/index.ts';
+import { shareGeneratedFile } from '../../export/share-file.ts';
 import { Icon } from '../components/icon.tsx';
 import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
 import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
+import { ExportButtons } from '../tabular/export-buttons.tsx';
+import { useExportRunner } from '../tabular/export-runner.ts';
 import { LayerStrip } from './layer-strip.tsx';
+import { mapPdfFile, mapWorkbookFile, type MapExportSource } from './map-exports.ts';
 import { MapPanel } from './map-panel.tsx';
 import { RankingCard } from './ranking-card.tsx';
 import './map.css';
@@ -64,11 +68,43 @@ export const MapView = observer(function MapView() {
     };
   }, [inputs, selectedKey]);
   const { options, selected, metrics, shapes, revision } = built;
+  const exports = useExportRunner();
+  // The values the screen shows now, before anything is awaited.
+  const source = (): MapExportSource => ({
+    namaWilayah: inputs.regionName,
+    kodeWilayah: inputs.regionKode,
+    tahun: controller.homeSummary.tahun,
+    impactedPopulation: inputs.impactedPopulation,
+    totalPenduduk: controller.homeSummary.indicator,
+    layer: selected,
+    metrics,
+  });
+  const exportXls = () => {
+    const values = source();
+    void exports.run('XLS', async () => {
+      await shareGeneratedFile(await mapWorkbookFile(values));
+    });
+  };
+  const exportPdf = () => {
+    const values = source();
+    void exports.run('PDF', async (isMounted) => {
+      const file = await mapPdfFile(values);
+      if (isMounted()) await shareGeneratedFile(file);
+    });
+  };
 
   return (
     <div className="page map-page" data-testid="map-view">
       <div className="map-header">
         <h1 className="map-header__title">Peta Sebaran Indikator</h1>
+        <div className="map-header__exports" data-testid="export-buttons">
+          <ExportButtons
+            xlsBusy={exports.xlsBusy}
+            pdfBusy={exports.pdfBusy}
+            onXls={exportXls}
+            onPdf={exportPdf}
+          />
+        </div>
       </div>
       <LayerStrip options={options} selectedKey={selectedKey} onSelect={setSelectedKey} />
       <p className="map-info" data-testid="map-info">
@@ -87,7 +123,7 @@ export const MapView = observer(function MapView() {
         onRefresh={() => void controller.refreshData()}
       />
       <RankingCard metrics={metrics} levelLabel={mapLevelLabel(inputs.regionKode)} />
-      <KitCostCard kits={controller.kitEstimates} compact identifier="kit-cost" />
+      <KitCostCard kits={controller.kitEstimates} identifier="kit-cost" />
     </div>
   );
 });

@@ -1,0 +1,195 @@
+// The map: in Chromium at phone size with the CPU slowed down four times on the full dataset, how
+// long from picking Jawa Barat to its 27 coloured regencies drawn, and from tapping a layer chip
+// to the new colours drawn; the size of the map code loaded on the first visit of Peta; and in
+// Node, the map picture and the Peta report of all 514 regencies and cities.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import {
+  buildFeatureMetrics,
+  mapExportInputs,
+  mapIndicatorDefinitions,
+  MapFeature,
+} from '../src/core/index.ts';
+import type { JsonObject } from '../src/core/index.ts';
+import { buildMapSvg } from '../src/export/map-svg.ts';
+import { buildMapPdf } from '../src/export/pdf/map-report.ts';
+import { loadExportAssetsFromFiles } from '../src/export/pdf/node-export-assets.ts';
+import { DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
+import { startFullServer } from '../e2e/map-support.ts';
+import { summary } from './stats.ts';
+
+const CPU_SLOWDOWN = 4;
+const SELECT_RUNS = 12;
+const LAYER_RUNS = 20;
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function mapCodeSizes(): void {
+  const assets = join(DIST, 'assets');
+  const files = readdirSync(assets).filter((name) => name.startsWith('maplibre-gl'));
+  let total = 0;
+  for (const name of files) {
+    const size = gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
+    total += size;
+    console.log(`  ${name}: ${kb(size)} gzip`);
+  }
+  console.log(`map code loaded on the first visit of Peta, gzip: ${kb(total)}`);
+}
+
+// A plain script: functions compiled by tsx carry a helper the page lacks.
+const watchDrawn = (expected: string) => `(() => {
+  const canvas = document.querySelector('[data-testid="map-canvas"]');
+  const before = canvas.dataset.drawn;
+  const began = performance.now();
+  window.__drawn = new Promise((resolve) => {
+    const check = () => {
+      const drawn = canvas.dataset.drawn;
+      if (drawn !== before && drawn && ${expected}) resolve(performance.now() - began);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+})()`;
+
+async function pickProvince(page: Page, code: string, name: string, regions: number) {
+  const sheet = page.getByTestId('filter-sheet');
+  if (!(await sheet.isVisible()))
+    await page.getByTestId('filter-strip').getByRole('button').first().click();
+  await sheet.getByRole('button', { name: /^Provinsi / }).click();
+  const list = page.getByTestId('wilayah-search-sheet');
+  await list.getByRole('searchbox').fill(code);
+  const button = list.getByRole('button', { name: new RegExp(`^${name}`) }).first();
+  await button.waitFor();
+  await page.evaluate(watchDrawn(`canvas.dataset.regions === '${regions}'`));
+  await button.click();
+  const took = (await page.evaluate('window.__drawn')) as number;
+  await list.waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  return took;
+}
+
+async function browserFigures(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vesk-map-bench-'));
+  const server = await startFullServer();
+  const context = await launchPersistentPhone(join(dir, 'profile'));
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="sync-label"]')?.textContent === 'baru saja'`,
+      undefined,
+      { timeout: 20 * 60_000, polling: 250 },
+    );
+    await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
+    await page.getByTestId('population-sheet').getByRole('textbox').fill('10000');
+    await page.getByTestId('population-sheet').getByRole('button', { name: 'Update' }).click();
+    await page.getByTestId('population-sheet').waitFor({ state: 'detached' });
+    await page
+      .getByRole('navigation', { name: 'Navigasi utama' })
+      .getByRole('button', { name: 'Peta' })
+      .click();
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="map-panel"]')?.dataset.ready === 'true'`,
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread)`);
+
+    const select: number[] = [];
+    for (let i = 0; i < SELECT_RUNS; i += 1) {
+      select.push(await pickProvince(page, '32', 'Jawa Barat', 27));
+      await pickProvince(page, '31', 'DKI Jakarta', 6);
+    }
+    summary('pick Jawa Barat → its 27 coloured regencies drawn (goal p95 ≤ 500 ms)', select, 0);
+
+    await pickProvince(page, '32', 'Jawa Barat', 27);
+    const layers: number[] = [];
+    for (let i = 0; i < LAYER_RUNS; i += 1) {
+      const key = i % 2 === 0 ? 'balita' : 'ibu_hamil';
+      await page.evaluate(watchDrawn(`drawn.startsWith('${key}:')`));
+      await page.locator(`.layer-chip[data-key="${key}"]`).click();
+      layers.push((await page.evaluate('window.__drawn')) as number);
+    }
+    summary('tap a layer chip → new colours drawn, Jawa Barat (goal p95 ≤ 150 ms)', layers, 0);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function allRegencies(): MapFeature[] {
+  const file = join(ROOT, 'server', 'data', 'geo', 'kabupaten.geojson');
+  const collection = JSON.parse(readFileSync(file, 'utf8')) as {
+    features: { properties: JsonObject; geometry: JsonObject }[];
+  };
+  return collection.features.map((feature, index) =>
+    MapFeature.fromJson({
+      ...feature.properties,
+      geometry: feature.geometry,
+      values: { ibu_hamil: (index % 7) + 1 },
+    }),
+  );
+}
+
+async function nodeFigures(): Promise<void> {
+  const ibuHamil = mapIndicatorDefinitions.find((d) => d.key === 'ibu_hamil')!;
+  const features = allRegencies();
+  const metrics = buildFeatureMetrics(features, ibuHamil, 'Nasional', 120_000);
+  const inputs = mapExportInputs(metrics, '');
+  const points = inputs.shapes.reduce(
+    (sum, shape) => sum + shape.rings.reduce((n, ring) => n + ring.length, 0),
+    0,
+  );
+  console.log(`${features.length} regencies, ${inputs.shapes.length} polygons, ${points} points`);
+  const svgTimes: number[] = [];
+  let svg = '';
+  for (let i = 0; i < 20; i += 1) {
+    const began = performance.now();
+    svg = buildMapSvg(inputs.shapes);
+    svgTimes.push(performance.now() - began);
+  }
+  summary(`buildMapSvg, 514 regencies (${kb(svg.length)} of SVG)`, svgTimes);
+  const assets = await loadExportAssetsFromFiles();
+  const pdfTimes: number[] = [];
+  let size = 0;
+  for (let i = 0; i < 5; i += 1) {
+    const began = performance.now();
+    const bytes = await buildMapPdf(assets, {
+      metadata: {
+        namaWilayah: 'Nasional',
+        kodeWilayah: '',
+        tahun: 2024,
+        pendudukTerdampak: 120_000,
+        totalPenduduk: 0,
+        mode: 'Estimasi',
+      },
+      indicatorLabel: 'Ibu Hamil',
+      sourceLabel: 'Estimasi',
+      selectedValue: 120_000,
+      total: inputs.total,
+      levelLabel: 'Kabupaten/Kota',
+      legend: inputs.legend,
+      swatches: inputs.swatches,
+      rows: inputs.rows,
+      shapes: inputs.shapes,
+    });
+    pdfTimes.push(performance.now() - began);
+    size = bytes.length;
+  }
+  summary(`buildMapPdf, 514 regencies (${kb(size)} PDF)`, pdfTimes, 0);
+}
+
+if (!existsSync(join(DIST, 'index.html'))) {
+  spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+}
+mapCodeSizes();
+await nodeFigures();
+await browserFigures();
