@@ -32,7 +32,9 @@ function kb(bytes: number): string {
 
 function mapCodeSizes(): void {
   const assets = join(DIST, 'assets');
-  const files = readdirSync(assets).filter((name) => name.startsWith('maplibre-gl'));
+  const files = readdirSync(assets).filter(
+    (name) => name.startsWith('maplibre-gl') && /\.(m?js|css)$/.test(name),
+  );
   let total = 0;
   for (const name of files) {
     const size = gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
@@ -56,6 +58,16 @@ const watchDrawn = (expected: string) => `(() => {
     requestAnimationFrame(check);
   });
 })()`;
+
+// Polls an expression through the debugger protocol: the app's content policy forbids the
+// page-side evaluation that `waitForFunction` uses.
+async function waitUntil(page: Page, expression: string, timeout = 20 * 60_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
 
 async function pickProvince(page: Page, code: string, name: string, regions: number) {
   const sheet = page.getByTestId('filter-sheet');
@@ -82,10 +94,9 @@ async function browserFigures(): Promise<void> {
   try {
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.waitForFunction(
+    await waitUntil(
+      page,
       `document.querySelector('[data-testid="sync-label"]')?.textContent === 'baru saja'`,
-      undefined,
-      { timeout: 20 * 60_000, polling: 250 },
     );
     await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
     await page.getByTestId('population-sheet').getByRole('textbox').fill('10000');
@@ -95,7 +106,8 @@ async function browserFigures(): Promise<void> {
       .getByRole('navigation', { name: 'Navigasi utama' })
       .getByRole('button', { name: 'Peta' })
       .click();
-    await page.waitForFunction(
+    await waitUntil(
+      page,
       `document.querySelector('[data-testid="map-panel"]')?.dataset.ready === 'true'`,
     );
     const cdp = await context.newCDPSession(page);
@@ -105,7 +117,7 @@ async function browserFigures(): Promise<void> {
     const select: number[] = [];
     for (let i = 0; i < SELECT_RUNS; i += 1) {
       select.push(await pickProvince(page, '32', 'Jawa Barat', 27));
-      await pickProvince(page, '31', 'DKI Jakarta', 6);
+      await pickProvince(page, '36', 'Banten', 8);
     }
     summary('pick Jawa Barat → its 27 coloured regencies drawn (goal p95 ≤ 500 ms)', select, 0);
 
