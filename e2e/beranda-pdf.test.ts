@@ -17,7 +17,7 @@ import {
   type AppServer,
   type PhoneSession,
 } from './app-support.ts';
-import { PHONE } from './harness.ts';
+import { DIST, PHONE } from './harness.ts';
 import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
 
 let server: AppServer;
@@ -82,6 +82,19 @@ function expectReport(pdf: ReturnType<typeof readPdf>): void {
 }
 
 describe('Ekspor PDF on Beranda', () => {
+  it('has the PDF writer, the fonts and the logo in the service worker precache', () => {
+    const precache = readFileSync(`${DIST}/sw.js`, 'utf8');
+    for (const entry of [
+      /assets\/pdfmake-[\w-]+\.js/,
+      /assets\/Helvetica-[\w-]+\.js/,
+      /fonts\/static\/Inter_18pt-Regular\.ttf/,
+      /fonts\/static\/Inter_18pt-Medium\.ttf/,
+      /assets\/images\/logo-halden-orvix\.png/,
+    ]) {
+      expect(precache).toMatch(entry);
+    }
+  });
+
   it('delivers the report of the shown selection online; both buttons wait while it runs', async () => {
     await page.goto(server.url);
     await waitForStart(page);
