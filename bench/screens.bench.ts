@@ -136,8 +136,11 @@ async function updates(
       ),
     );
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      `[...document.querySelectorAll('button')].some((b) => b.textContent.includes('Hitung Ulang') && !b.disabled)`,
+    // Predicates as functions: the app's content security policy refuses string evaluation.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('button')].some(
+        (b) => (b.textContent ?? '').includes('Hitung Ulang') && !b.disabled,
+      ),
     );
   }
   summary(`"Update" → new numbers on ${screen}`, samples);
@@ -153,7 +156,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(
-      `document.querySelector('[data-testid="sync-label"]')?.textContent === 'baru saja'`,
+      () => document.querySelector('[data-testid="sync-label"]')?.textContent === 'baru saja',
       undefined,
       { timeout: 20 * 60_000, polling: 250 },
     );
