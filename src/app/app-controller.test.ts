@@ -252,6 +252,21 @@ describe('region selection', () => {
     expect(controller.selectedKodeWilayah).toBe('');
   });
 
+  it('marks national figures standing in for a region never loaded online, not a region of its own', async () => {
+    const offline = (await startSynced(false)).controller;
+    expect(offline.isSummaryNationalFallback).toBe(false);
+    await offline.setKabupaten(region(offline.kabupatenOptions, '1101'));
+    expect(offline.homeSummary.kodeWilayah).toBe('');
+    expect(offline.isSummaryNationalFallback).toBe(true);
+    await offline.setKabupaten(null);
+    expect(offline.isSummaryNationalFallback).toBe(false);
+
+    const online = (await startSynced(true)).controller;
+    await online.setKabupaten(region(online.kabupatenOptions, '1101'));
+    expect(online.homeSummary.kodeWilayah).toBe('1101');
+    expect(online.isSummaryNationalFallback).toBe(false);
+  });
+
   it('uses the name of the national summary when nothing is selected', async () => {
     const { controller } = await startSynced(true);
     expect(controller.homeSummary.namaWilayah).not.toBeNull();

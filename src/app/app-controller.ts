@@ -13,7 +13,7 @@ import type {
   WilayahLevel,
 } from '../core/records/index.ts';
 import type { SyncProgress, SyncProgressListener } from '../data/sync-progress.ts';
-import type { VeskRepository } from '../data/vesk-repository.ts';
+import type { HomeSummaryRead, VeskRepository } from '../data/vesk-repository.ts';
 import { parseLocationInputText } from './location-input-text.ts';
 import {
   EMPTY_BACKUP,
@@ -77,6 +77,11 @@ export class AppController {
   rawHomeSummary: HomeSummary = HomeSummary.empty();
   rawEstimate: EstimateResult = EstimateResult.empty();
   homeSummary: HomeSummary = HomeSummary.empty();
+  /**
+   * The selected region had no summary of its own on the device, so the national summary is
+   * shown in its place: the region's reference values on screen are national figures.
+   */
+  isSummaryNationalFallback = false;
   estimate: EstimateResult = EstimateResult.empty();
   kitEstimates: readonly KitEstimate[] = [];
   mapFeatures: readonly MapFeature[] = [];
@@ -137,6 +142,7 @@ export class AppController {
       rawHomeSummary: observableRef,
       rawEstimate: observableRef,
       homeSummary: observableRef,
+      isSummaryNationalFallback: observable,
       estimate: observableRef,
       kitEstimates: observableRef,
       mapFeatures: observableRef,
@@ -252,6 +258,7 @@ export class AppController {
       this.rawHomeSummary = HomeSummary.empty();
       this.rawEstimate = EstimateResult.empty();
       this.homeSummary = HomeSummary.empty();
+      this.isSummaryNationalFallback = false;
       this.estimate = EstimateResult.empty();
       this.kitEstimates = [];
       this.mapFeatures = [];
@@ -451,7 +458,7 @@ export class AppController {
     try {
       // The reads are independent of one another, so they run side by side; what ends up on
       // screen is the same as reading them one after the other.
-      const summaryRead = repository.loadHomeSummary(code, allowRemote);
+      const summaryRead = repository.loadHomeSummaryWithSource(code, allowRemote);
       const estimateRead = repository.loadEstimate(code, population);
       // A summary belongs to its region alone. When the region is the one already shown, the
       // new estimate does not wait for the server's copy of the summary: the numbers appear
@@ -501,10 +508,11 @@ export class AppController {
     }
   }
 
-  #showSummary(code: string, summary: HomeSummary): void {
+  #showSummary(code: string, read: HomeSummaryRead): void {
     this.#summaryKode = code;
-    this.rawHomeSummary = summary;
-    this.homeSummary = shownHomeSummary(summary);
+    this.rawHomeSummary = read.summary;
+    this.homeSummary = shownHomeSummary(read.summary);
+    this.isSummaryNationalFallback = code !== '' && read.source === 'national';
   }
 
   // ---- Synchronisation ----

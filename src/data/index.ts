@@ -3,5 +3,5 @@
 export { ApiClient, ApiException, ApiTimeoutError, DEFAULT_TIMEOUT_MS } from './api-client.ts';
 export type { ApiClientOptions, JsonObject, QueryValue } from './api-client.ts';
 export { VeskRepository, mapLevelFor } from './vesk-repository.ts';
-export type { VeskRepositoryOptions } from './vesk-repository.ts';
+export type { HomeSummaryRead, VeskRepositoryOptions } from './vesk-repository.ts';
 export type { SyncProgress, SyncProgressListener, SyncStep } from './sync-progress.ts';

@@ -41,8 +41,19 @@ export class Reachability {
     }
   }
 
-  /** A fresh test: no network gives false at once; else any accepted "/health" answer. */
+  /**
+   * A fresh test: no network gives false at once; else any accepted "/health" answer. Its answer
+   * is the newest one known, so the cached form reuses it: a download that has just reached the
+   * server is followed by reads from the server, not by an answer from before the connection.
+   */
   async hasReachableApi(): Promise<boolean> {
+    const reachable = await this.#test();
+    this.lastReachable = reachable;
+    this.reachabilityCheckedAt = this.#now();
+    return reachable;
+  }
+
+  async #test(): Promise<boolean> {
     if (!(await this.hasNetwork())) return false;
     try {
       const request = getJson(this.#api, '/health', {}, this.#healthTimeoutMs);
@@ -65,9 +76,6 @@ export class Reachability {
   async cached(): Promise<boolean> {
     const recent = this.recentAnswer();
     if (recent !== null) return recent;
-    const reachable = await this.hasReachableApi();
-    this.lastReachable = reachable;
-    this.reachabilityCheckedAt = this.#now();
-    return reachable;
+    return this.hasReachableApi();
   }
 }

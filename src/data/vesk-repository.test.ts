@@ -63,6 +63,10 @@ describe('home summary', () => {
     const never = await offline.loadHomeSummary('1101', true);
     expect(never.kodeWilayah).toBe(national.kodeWilayah);
     expect(never.rows.length).toBe(national.rows.length);
+    // The screens are told when the national figures stand in for a region.
+    expect((await offline.loadHomeSummaryWithSource('3201', true)).source).toBe('region');
+    expect((await offline.loadHomeSummaryWithSource('1101', true)).source).toBe('national');
+    expect((await online.loadHomeSummaryWithSource('1101', true)).source).toBe('server');
   });
 });
 
@@ -228,6 +232,11 @@ describe('reachability', () => {
     network = false;
     expect(await repository._apiReachableCached()).toBe(false);
     expect(fixture.proxy.requestsTo('/health')).toHaveLength(1);
+    // A fresh test (a download starting) replaces the cached answer at once.
+    network = true;
+    expect(await repository.hasReachableApi()).toBe(true);
+    expect(await repository._apiReachableCached()).toBe(true);
+    expect(fixture.proxy.requestsTo('/health')).toHaveLength(2);
   });
 
   it('is false when the health answer is slower than its limit', async () => {

@@ -68,6 +68,15 @@ export interface VeskRepositoryOptions {
 }
 
 const HOME_SUMMARY_PREFIX = 'home-summary:';
+
+/**
+ * A home summary and its origin. "national" means the region had no summary on the device and
+ * the national one stands in for it (for the national level itself that is its own summary).
+ */
+export interface HomeSummaryRead {
+  readonly summary: HomeSummary;
+  readonly source: 'server' | 'region' | 'national' | 'none';
+}
 const KELOMPOK_DATA_KEY = 'kelompok-data';
 const DEFINISI_OPERASIONAL_KEY = 'definisi-operasional';
 const NO_DEFINITION_TEXT = 'Nilai estimasi rumus — digantikan Data Spesifik Lokasi bila tersedia.';
@@ -153,6 +162,17 @@ export class VeskRepository {
 
   /** The server's summary when reachable, else the cached one of the region, else the national one. */
   async loadHomeSummary(kodeWilayah: string, allowRemote: boolean): Promise<HomeSummary> {
+    return (await this.loadHomeSummaryWithSource(kodeWilayah, allowRemote)).summary;
+  }
+
+  /**
+   * The home summary together with where it came from: the server, the region's cached
+   * document, the national document standing in for a region never loaded online, or nothing.
+   */
+  async loadHomeSummaryWithSource(
+    kodeWilayah: string,
+    allowRemote: boolean,
+  ): Promise<HomeSummaryRead> {
     this.lastReadFromServer = false;
     const key = HOME_SUMMARY_PREFIX + kodeWilayah;
     // A recent answer is taken without waiting, so the request leaves at once.
@@ -165,15 +185,16 @@ export class VeskRepository {
         const summary = HomeSummary.fromJson(response);
         await this.database.putJson(key, response);
         this.lastReadFromServer = true;
-        return summary;
+        return { summary, source: 'server' };
       } catch {
         // fall back to the device
       }
     }
-    const cached =
-      (await this.database.getJsonMap(key)) ??
-      (await this.database.getJsonMap(HOME_SUMMARY_PREFIX));
-    return cached === null ? HomeSummary.empty() : HomeSummary.fromJson(cached);
+    const own = await this.database.getJsonMap(key);
+    if (own !== null) return { summary: HomeSummary.fromJson(own), source: 'region' };
+    const national = await this.database.getJsonMap(HOME_SUMMARY_PREFIX);
+    if (national === null) return { summary: HomeSummary.empty(), source: 'none' };
+    return { summary: HomeSummary.fromJson(national), source: 'national' };
   }
 
   async loadEstimate(kodeWilayah: string, impactedPopulation: number): Promise<EstimateResult> {
