@@ -1,12 +1,20 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Drawer } from 'vaul';
 import './bottom-sheet.css';
 
 export interface BottomSheetProps {
   readonly open: boolean;
   readonly onOpenChange: (open: boolean) => void;
-  /** The sheet's accessible name. */
+  /** The sheet's accessible name; its visible title when `showTitle` is set. */
   readonly label: string;
+  /**
+   * Shows the label as the sheet's visible title, which is also the dialog's name, so the
+   * content brings no heading of its own and the title is announced once.
+   */
+  readonly showTitle?: boolean;
+  /** Shown at the end of the title row. */
+  readonly titleAside?: ReactNode;
   /** Heights the sheet can be dragged between, as fractions of the screen height. */
   readonly snapPoints?: readonly number[];
   /** The height the sheet opens at; one of `snapPoints`. */
@@ -15,19 +23,60 @@ export interface BottomSheetProps {
   readonly testId?: string;
 }
 
+// How many sheets are open: transient messages move out of a sheet's way while one is.
+let openSheets = 0;
+const openSheetListeners = new Set<() => void>();
+
+function subscribeOpenSheets(listener: () => void): () => void {
+  openSheetListeners.add(listener);
+  return () => openSheetListeners.delete(listener);
+}
+
+function changeOpenSheets(delta: number): void {
+  openSheets += delta;
+  for (const listener of openSheetListeners) listener();
+}
+
+/** Whether any bottom sheet is open. */
+export function useAnySheetOpen(): boolean {
+  return useSyncExternalStore(subscribeOpenSheets, () => openSheets > 0);
+}
+
+/** Elements outside a sheet that may be used without closing it (transient messages). */
+export const KEEPS_SHEET_OPEN = 'data-keeps-sheet-open';
+
+function keepsSheetOpen(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(`[${KEEPS_SHEET_OPEN}]`) !== null;
+}
+
+/**
+ * The main action of a sheet: it stays at the foot of the visible part of the sheet at every
+ * height while the content scrolls beneath it. Use it as the last child of the sheet's content.
+ */
+export function SheetFooter({ children }: { readonly children: ReactNode }) {
+  return <div className="sheet-footer">{children}</div>;
+}
+
 /**
  * A modal sheet rising from the bottom with a grab handle, lifted above the on-screen keyboard.
  * With snap points the content area is as tall as the current snap height and scrolls inside.
- * The content exists only while the sheet is open, so its local state starts fresh every time.
+ * The page behind is dimmed at every height. The content exists only while the sheet is open,
+ * so its local state starts fresh every time.
  */
 export function BottomSheet(props: BottomSheetProps) {
-  const { open, onOpenChange, label, snapPoints, initialSnap, children, testId } = props;
+  const { open, onOpenChange, label, showTitle, titleAside, snapPoints, initialSnap } = props;
+  const { children, testId } = props;
   const [snap, setSnap] = useState<number | string | null>(initialSnap ?? null);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
     setWasOpen(open);
     if (open) setSnap(initialSnap ?? null);
   }
+  useEffect(() => {
+    if (!open) return;
+    changeOpenSheets(1);
+    return () => changeOpenSheets(-1);
+  }, [open]);
   const snapping = snapPoints !== undefined && snapPoints.length > 0;
   const height = typeof snap === 'number' ? `${snap * 100}vh` : undefined;
   const content = (
@@ -37,11 +86,24 @@ export function BottomSheet(props: BottomSheetProps) {
         className={`bottom-sheet${snapping ? ' bottom-sheet--snapping' : ''}`}
         aria-describedby={undefined}
         data-testid={testId}
+        onPointerDownOutside={(event) => {
+          if (keepsSheetOpen(event.target)) event.preventDefault();
+        }}
+        onInteractOutside={(event) => {
+          if (keepsSheetOpen(event.target)) event.preventDefault();
+        }}
       >
-        <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
-        <div className="bottom-sheet__body" style={snapping ? { height } : undefined}>
+        <div className="bottom-sheet__frame" style={snapping ? { height } : undefined}>
           <Drawer.Handle className="bottom-sheet__handle" />
-          {children}
+          {showTitle ? (
+            <div className="bottom-sheet__header">
+              <Drawer.Title className="sheet-title">{label}</Drawer.Title>
+              {titleAside}
+            </div>
+          ) : (
+            <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
+          )}
+          <div className="bottom-sheet__body">{children}</div>
         </div>
       </Drawer.Content>
     </Drawer.Portal>

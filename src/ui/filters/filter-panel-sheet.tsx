@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { BottomSheet } from '../components/bottom-sheet.tsx';
+import { useEffect, useId, useState } from 'react';
+import { BottomSheet, SheetFooter } from '../components/bottom-sheet.tsx';
 import { Pill } from '../components/pill.tsx';
 import { useController } from '../shell/services-context.ts';
-import { ImpactedPopulationField } from './impacted-population-field.tsx';
+import {
+  ImpactedPopulationField,
+  ImpactedPopulationUpdateButton,
+} from './impacted-population-field.tsx';
 import { WilayahDropdown } from './wilayah-dropdown.tsx';
 
 export interface FilterPanelSheetProps {
@@ -29,6 +32,8 @@ export function FilterPanelSheet({ open, onOpenChange }: FilterPanelSheetProps) 
       open={open}
       onOpenChange={onOpenChange}
       label="Filter Wilayah"
+      showTitle
+      titleAside={<ConnectionPill />}
       snapPoints={overKeyboard ? [0.38, 0.54, 0.68, 0.72] : [0.38, 0.54, 0.72]}
       initialSnap={overKeyboard ? 0.68 : 0.54}
       testId="filter-sheet"
@@ -38,23 +43,25 @@ export function FilterPanelSheet({ open, onOpenChange }: FilterPanelSheetProps) 
   );
 }
 
+/** The connection state beside the sheet's title. */
+const ConnectionPill = observer(function ConnectionPill() {
+  return useController().isOfflineMode ? (
+    <Pill text="Offline" icon="cloud_off" color="#FF8A00" />
+  ) : (
+    <Pill text="Online" icon="cloud_done" color="#0FA79D" />
+  );
+});
+
 /** The content of the filter sheet; `onApplied` runs after the impacted population was applied. */
 export const FilterPanel = observer(function FilterPanel({ onApplied }: { onApplied: () => void }) {
   const controller = useController();
+  const formId = useId();
   // The lower-level pickers' lists are read from the device when the panel first opens.
   useEffect(() => {
     controller.ensureRegionLists().catch(() => undefined);
   }, [controller]);
   return (
     <div className="filter-panel">
-      <div className="filter-panel__title-row">
-        <h2 className="sheet-title">Filter Wilayah</h2>
-        {controller.isOfflineMode ? (
-          <Pill text="Offline" icon="cloud_off" color="#FF8A00" />
-        ) : (
-          <Pill text="Online" icon="cloud_done" color="#0FA79D" />
-        )}
-      </div>
       <WilayahDropdown
         label="Provinsi"
         selected={controller.selectedProvinsi}
@@ -79,7 +86,10 @@ export const FilterPanel = observer(function FilterPanel({ onApplied }: { onAppl
         options={controller.kelurahanOptions}
         onChange={(region) => void controller.setKelurahan(region).catch(() => undefined)}
       />
-      <ImpactedPopulationField onApplied={onApplied} />
+      <ImpactedPopulationField formId={formId} onApplied={onApplied} />
+      <SheetFooter>
+        <ImpactedPopulationUpdateButton formId={formId} />
+      </SheetFooter>
     </div>
   );
 });

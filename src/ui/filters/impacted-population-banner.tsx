@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useId, useState } from 'react';
 import { formatNumber } from '../../core/format/index.ts';
-import { BottomSheet } from '../components/bottom-sheet.tsx';
+import { BottomSheet, SheetFooter } from '../components/bottom-sheet.tsx';
 import { Icon } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { useController } from '../shell/services-context.ts';
-import { ImpactedPopulationField } from './impacted-population-field.tsx';
+import {
+  ImpactedPopulationField,
+  ImpactedPopulationUpdateButton,
+} from './impacted-population-field.tsx';
 
 // Each part reads only what it shows, so the busy flag of every refresh re-renders the
 // "Hitung Ulang" button and not the sheet.
@@ -39,6 +42,7 @@ export const ImpactedPopulationBanner = memo(function ImpactedPopulationBanner()
   const [open, setOpen] = useState(false);
   const showImpactedPopulationSheet = () => setOpen(true);
   const close = useCallback(() => setOpen(false), []);
+  const formId = useId();
   return (
     <div className="population-banner" data-testid="population-banner">
       <div className="population-banner__texts">
@@ -61,7 +65,12 @@ export const ImpactedPopulationBanner = memo(function ImpactedPopulationBanner()
         label="Penduduk terdampak"
         testId="population-sheet"
       >
-        <ImpactedPopulationField onApplied={close} />
+        <div className="population-sheet">
+          <ImpactedPopulationField formId={formId} onApplied={close} />
+          <SheetFooter>
+            <ImpactedPopulationUpdateButton formId={formId} />
+          </SheetFooter>
+        </div>
       </BottomSheet>
     </div>
   );

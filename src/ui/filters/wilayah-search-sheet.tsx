@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { formatNumber } from '../../core/format/index.ts';
 import type { Wilayah } from '../../core/records/index.ts';
 import { BottomSheet } from '../components/bottom-sheet.tsx';
 import { Icon } from '../components/icon.tsx';
@@ -25,6 +26,7 @@ export function WilayahSearchSheet(props: WilayahSearchSheetProps) {
         if (!next) onResult(null);
       }}
       label={`Pilih ${label}`}
+      showTitle
       snapPoints={[0.32, 0.48, 0.62]}
       initialSnap={0.48}
       testId="wilayah-search-sheet"
@@ -55,22 +57,23 @@ function WilayahSearchList({ label, selected, options, onResult }: WilayahSearch
   }, [hasMore, limit]);
   return (
     <div className="search-sheet">
-      <h2 className="sheet-title">Pilih {label}</h2>
       <p className="search-sheet__count muted" data-testid="search-count">
-        {filtered.length} wilayah tersedia
+        {formatNumber(filtered.length)} wilayah tersedia
       </p>
-      <label className="text-field">
-        <Icon name="search" size={20} color="var(--muted)" />
-        <input
-          type="search"
-          aria-label="Cari nama atau kode wilayah"
-          placeholder="Cari nama atau kode wilayah"
-          value={search}
-          onChange={(event) => {
-            setSearch(event.target.value);
-            setLimit(PAGE);
-          }}
-        />
+      <label className="search-sheet__field">
+        <span className="search-sheet__label">Cari nama atau kode wilayah</span>
+        <span className="text-field">
+          <Icon name="search" size={20} color="var(--muted)" />
+          <input
+            type="search"
+            placeholder="mis. Bandung atau 3273"
+            value={search}
+            onChange={(event) => {
+              setSearch(event.target.value);
+              setLimit(PAGE);
+            }}
+          />
+        </span>
       </label>
       <button type="button" className="search-sheet__entry" onClick={() => onResult('all')}>
         <Icon name="public" size={22} color="var(--muted)" />

@@ -1,22 +1,26 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Icon } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { useController } from './services-context.ts';
+import { useAgeLabelClock } from './sync-age-clock.ts';
 import { _syncLabel } from './sync-label.ts';
 import { SyncProgressBar } from './sync-progress-bar.tsx';
-import { SyncScopeSheet } from './sync-scope-sheet.tsx';
+import { useShowSyncSheet } from './sync-sheet-context.ts';
 import './app-header.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo-halden-orvix.png`;
 
-/** Logo, title and the sync button with its status; the label is recomputed on every rebuild. */
+/**
+ * Logo, title and the sync button with its status. The label is recomputed on every rebuild and,
+ * while it shows the age of the last download, once a minute.
+ */
 export const AppHeader = observer(function AppHeader() {
   const controller = useController();
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const showSyncSheet = useShowSyncSheet();
   const offline = controller.isOfflineMode;
+  useAgeLabelClock(controller);
   const label = _syncLabel(controller, new Date());
-  const _showSyncScopeSheet = () => setSheetOpen(true);
+  const _showSyncScopeSheet = () => showSyncSheet();
   return (
     <header className="app-header">
       <div className="app-header__brand">
@@ -53,7 +57,6 @@ export const AppHeader = observer(function AppHeader() {
           {controller.isSyncing && <SyncProgressBar />}
         </span>
       </div>
-      <SyncScopeSheet open={sheetOpen} onOpenChange={setSheetOpen} />
     </header>
   );
 });

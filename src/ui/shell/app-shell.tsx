@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Toaster } from 'sonner';
+import { useCallback, useState } from 'react';
 import { DefinisiView } from '../definisi/definisi-view.tsx';
 import { AppFilterStrip } from '../filters/app-filter-strip.tsx';
 import { ImpactedPopulationBanner } from '../filters/impacted-population-banner.tsx';
@@ -8,9 +8,13 @@ import { LocationDataView } from '../location-data/location-data-view.tsx';
 import { MapView } from '../map/map-view.tsx';
 import { AppHeader } from './app-header.tsx';
 import { _MobileBottomNav } from './mobile-bottom-nav.tsx';
+import { NationalFallbackNotice } from './national-fallback-notice.tsx';
 import { PageStack } from './page-stack.tsx';
 import { useNavigation } from './services-context.ts';
 import { StartupOverlay } from './startup-overlay.tsx';
+import { SyncScopeSheet } from './sync-scope-sheet.tsx';
+import { SyncSheetContext } from './sync-sheet-context.ts';
+import { ToastRegion } from './toast-region.tsx';
 import { GrafikView } from '../grafik/grafik-view.tsx';
 import { TabularView } from '../tabular/tabular-view.tsx';
 import './app-shell.css';
@@ -37,20 +41,36 @@ const BottomNav = observer(function BottomNav() {
 
 /** The frame of every screen: header, filters, the page stack and the bottom navigation. */
 export function AppShell() {
+  // The sync sheet opens from the header's cloud button and from the national-figures notice.
+  const [syncSheet, setSyncSheet] = useState<{ open: boolean; provinsiKode: string | null }>({
+    open: false,
+    provinsiKode: null,
+  });
+  const showSyncSheet = useCallback(
+    (provinsiKode?: string) => setSyncSheet({ open: true, provinsiKode: provinsiKode ?? null }),
+    [],
+  );
+  const onSyncSheetOpenChange = useCallback(
+    (open: boolean) => setSyncSheet((current) => ({ ...current, open })),
+    [],
+  );
   return (
-    <div className="app-shell">
-      <AppHeader />
-      <AppFilterStrip />
-      <ImpactedPopulationBanner />
-      <PageStack pages={pages} />
-      <BottomNav />
-      <Toaster
-        position="bottom-center"
-        offset={{ bottom: 76 }}
-        mobileOffset={{ bottom: 76, left: 12, right: 12 }}
-        toastOptions={{ className: 'app-toast' }}
-      />
-      <StartupOverlay />
-    </div>
+    <SyncSheetContext value={showSyncSheet}>
+      <div className="app-shell">
+        <AppHeader />
+        <AppFilterStrip />
+        <ImpactedPopulationBanner />
+        <NationalFallbackNotice />
+        <PageStack pages={pages} />
+        <ToastRegion />
+        <BottomNav />
+        <SyncScopeSheet
+          open={syncSheet.open}
+          onOpenChange={onSyncSheetOpenChange}
+          provinsiKode={syncSheet.provinsiKode}
+        />
+        <StartupOverlay />
+      </div>
+    </SyncSheetContext>
   );
 }

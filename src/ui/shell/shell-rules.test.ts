@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServerUpdateInfo } from '../../core/records/index.ts';
+import { labelShowsAge, msUntilNextMinuteOfAge, startAgeClock } from './sync-age-clock.ts';
 import { _syncLabel } from './sync-label.ts';
 import {
   downloadButtonLabel,
+  initialSelection,
   isProvinsiTicked,
   serverLine,
   tickNational,
@@ -74,6 +76,18 @@ describe('sync sheet selection', () => {
   });
 });
 
+describe('sync sheet opened for one province', () => {
+  it.each([
+    ['nothing saved', null, '11', ['11']],
+    ['the national entry saved', [''], '11', ['11']],
+    ['other provinces saved', ['32'], '11', ['32', '11']],
+    ['that province saved', ['11', '32'], '11', ['11', '32']],
+    ['no province asked for', [''], null, ['']],
+  ])('%s', (_name, saved, provinsi, selection) => {
+    expect(initialSelection(saved, provinsi)).toEqual(selection);
+  });
+});
+
 describe('server line', () => {
   const at = new Date(2025, 2, 5, 9, 7);
   it.each([
@@ -96,5 +110,47 @@ describe('server line', () => {
       text: `Server: data diperbarui 5 Mar 2025 09.07, rumus -. ${sentence}`,
       hasUpdate,
     });
+  });
+});
+
+describe('age label clock', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('moves the label on at each whole minute of age, without a rebuild', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 2, 7, 12, 0, 0));
+    const lastSyncedAt = ago(30 * S);
+    const labels: string[] = [];
+    const read = () => _syncLabel({ ...idle, lastSyncedAt }, new Date());
+    const stop = startAgeClock(lastSyncedAt, () => labels.push(read()));
+    vi.advanceTimersByTime(29 * S);
+    expect(labels).toEqual([]);
+    vi.advanceTimersByTime(1 * S + 100);
+    expect(labels).toEqual(['1 mnt lalu']);
+    vi.advanceTimersByTime(59 * M);
+    expect(labels.slice(-2)).toEqual(['59 mnt lalu', '1 jam lalu']);
+    expect(labels).toHaveLength(60);
+    stop();
+    vi.advanceTimersByTime(10 * M);
+    expect(labels).toHaveLength(60);
+  });
+
+  it.each([
+    ['an age of 0', 0, 60 * S],
+    ['an age of 61 s', 61 * S, 59 * S],
+    ['a clock set back by 5 min', -5 * M, 6 * M],
+  ])('waits for the next minute after %s', (_name, age, wait) => {
+    expect(msUntilNextMinuteOfAge(ago(age), now)).toBe(wait);
+  });
+
+  it.each([
+    ['an age', { ...idle, lastSyncedAt: now }, true],
+    ['no download', { ...idle, lastSyncedAt: null }, false],
+    ['offline', { ...idle, isOfflineMode: true, lastSyncedAt: now }, false],
+    ['a running download', { ...idle, isSyncing: true, lastSyncedAt: now }, false],
+  ])('ticks only while the label shows %s', (_name, state, ticks) => {
+    expect(labelShowsAge(state)).toBe(ticks);
   });
 });

@@ -9,7 +9,9 @@ export const StartupOverlay = observer(function StartupOverlay() {
   return (
     <div className="startup-overlay" role="status" aria-live="polite" data-testid="startup-overlay">
       <Spinner size={32} />
-      <p className="startup-overlay__text">{controller.syncStatusMessage}</p>
+      <p className="startup-overlay__text">
+        {controller.syncStatusMessage || 'Menyiapkan data perangkat…'}
+      </p>
     </div>
   );
 });

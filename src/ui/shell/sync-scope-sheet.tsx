@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BottomSheet } from '../components/bottom-sheet.tsx';
+import { BottomSheet, SheetFooter } from '../components/bottom-sheet.tsx';
 import { Icon } from '../components/icon.tsx';
 import { useController } from './services-context.ts';
+import { showSyncFailure, showSyncOutcome } from './toast-notifier.ts';
 import {
   downloadButtonLabel,
+  initialSelection,
   isNationalSelected,
   isProvinsiTicked,
   serverLine,
@@ -17,18 +19,21 @@ import './sync-scope-sheet.css';
 export interface SyncScopeSheetProps {
   readonly open: boolean;
   readonly onOpenChange: (open: boolean) => void;
+  /** A province to tick when the sheet opens, beside the saved scopes. */
+  readonly provinsiKode: string | null;
 }
 
 /** The sheet in which the user chooses what reference data to download. */
-export function SyncScopeSheet({ open, onOpenChange }: SyncScopeSheetProps) {
+export function SyncScopeSheet({ open, onOpenChange, provinsiKode }: SyncScopeSheetProps) {
   return (
     <BottomSheet
       open={open}
       onOpenChange={onOpenChange}
       label="Unduh Data Referensi"
+      showTitle
       testId="sync-sheet"
     >
-      <SyncScopeContent onDone={() => onOpenChange(false)} />
+      <SyncScopeContent provinsiKode={provinsiKode} onDone={() => onOpenChange(false)} />
     </BottomSheet>
   );
 }
@@ -40,9 +45,19 @@ const explanation =
 
 // Mounted only while the sheet is open: the selection starts from the saved scopes each time
 // and is discarded when the sheet closes without a download.
-const SyncScopeContent = observer(function SyncScopeContent({ onDone }: { onDone: () => void }) {
+interface SyncScopeContentProps {
+  readonly provinsiKode: string | null;
+  readonly onDone: () => void;
+}
+
+const SyncScopeContent = observer(function SyncScopeContent({
+  provinsiKode,
+  onDone,
+}: SyncScopeContentProps) {
   const controller = useController();
-  const [selection, setSelection] = useState<SyncSelection>(() => controller.syncScopes ?? []);
+  const [selection, setSelection] = useState<SyncSelection>(() =>
+    initialSelection(controller.syncScopes, provinsiKode),
+  );
   useEffect(() => {
     void controller.ensureProvinsiOptions().catch(() => undefined);
     void controller.checkServerUpdates().catch(() => undefined);
@@ -51,11 +66,15 @@ const SyncScopeContent = observer(function SyncScopeContent({ onDone }: { onDone
   const server = controller.serverUpdate ? serverLine(controller.serverUpdate) : null;
   const download = () => {
     onDone();
-    void controller.syncNow([...selection]).catch(() => undefined);
+    if (controller.isSyncBusy) return;
+    // The run ends with a status text; it is shown as a message so the outcome is not missed.
+    controller.syncNow([...selection]).then(
+      () => showSyncOutcome(controller.syncStatusMessage, !controller.isOfflineMode),
+      (error: unknown) => showSyncFailure(error),
+    );
   };
   return (
     <div className="sync-sheet">
-      <h2 className="sheet-title">Unduh Data Referensi</h2>
       <p className="sync-sheet__explanation muted">{explanation}</p>
       {server && (
         <p
@@ -92,15 +111,17 @@ const SyncScopeContent = observer(function SyncScopeContent({ onDone }: { onDone
           </label>
         ))}
       </div>
-      <button
-        type="button"
-        className="button-primary sync-sheet__download"
-        disabled={selection.length === 0}
-        onClick={download}
-      >
-        <Icon name="download" size={20} />
-        {downloadButtonLabel(selection)}
-      </button>
+      <SheetFooter>
+        <button
+          type="button"
+          className="button-primary"
+          disabled={selection.length === 0}
+          onClick={download}
+        >
+          <Icon name="download" size={20} />
+          {downloadButtonLabel(selection)}
+        </button>
+      </SheetFooter>
     </div>
   );
 });

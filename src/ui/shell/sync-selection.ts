@@ -26,6 +26,24 @@ export function tickProvinsi(
   return selection.filter((entry) => entry !== code);
 }
 
+/**
+ * The selection a sheet opens with: the saved scopes, and, when the sheet is opened for one
+ * province, that province added to the saved provinces. The national data comes with every
+ * download, so the national entry gives way to the province.
+ */
+export function initialSelection(
+  savedScopes: readonly string[] | null,
+  provinsiKode: string | null,
+): SyncSelection {
+  const saved = savedScopes ?? [];
+  if (provinsiKode === null) return saved;
+  return tickProvinsi(
+    saved.filter((code) => code !== NATIONAL_SCOPE),
+    provinsiKode,
+    true,
+  );
+}
+
 /** A province row is ticked only while the national entry is not. */
 export function isProvinsiTicked(selection: SyncSelection, code: string): boolean {
   return !isNationalSelected(selection) && selection.includes(code);
