@@ -3,29 +3,35 @@ import { useState } from 'react';
 import { Icon, type IconName } from '../components/icon.tsx';
 import { useController } from '../shell/services-context.ts';
 import { FilterPanelSheet } from './filter-panel-sheet.tsx';
+import { stripEntries } from './strip-names.ts';
 import './filters.css';
 
 interface FilterTileProps {
   readonly value: string;
   readonly caption: string;
+  /** The region's full name, for the tile's accessible name and tooltip. */
+  readonly fullName: string;
   readonly onTap: () => void;
   readonly icon?: IconName;
 }
 
-function _FilterTile({ value, caption, onTap, icon }: FilterTileProps) {
+function _FilterTile({ value, caption, fullName, onTap, icon }: FilterTileProps) {
   return (
     <button
       type="button"
       className="filter-tile"
       onClick={onTap}
-      aria-label={`${caption}: ${value}`}
+      aria-label={`${caption}: ${fullName}`}
+      title={fullName}
     >
-      {icon && <Icon name={icon} size={18} filled color="var(--primary)" />}
+      {icon && <Icon name={icon} size={16} filled color="var(--primary)" />}
       <span className="filter-tile__texts">
-        <span className="filter-tile__value ellipsis">{value}</span>
+        <span className="filter-tile__value" data-testid="filter-tile-value">
+          {value}
+        </span>
         <span className="filter-tile__caption ellipsis">{caption}</span>
       </span>
-      <Icon name="keyboard_arrow_down" size={18} color="var(--muted)" />
+      <Icon name="keyboard_arrow_down" size={16} color="var(--muted)" />
     </button>
   );
 }
@@ -35,24 +41,24 @@ export const AppFilterStrip = observer(function AppFilterStrip() {
   const controller = useController();
   const [open, setOpen] = useState(false);
   const showFilterPanelSheet = () => setOpen(true);
+  const selection = {
+    provinsi: controller.selectedProvinsi,
+    kabupaten: controller.selectedKabupaten,
+    kecamatan: controller.selectedKecamatan,
+    kelurahan: controller.selectedKelurahan,
+  };
   return (
     <div className="filter-strip" data-testid="filter-strip">
-      <_FilterTile
-        value={controller.selectedProvinsi?.namaWilayah ?? 'Semua'}
-        caption="Provinsi"
-        icon="location_on"
-        onTap={showFilterPanelSheet}
-      />
-      <_FilterTile
-        value={controller.selectedKabupaten?.namaWilayah ?? 'Semua'}
-        caption="Kabupaten"
-        onTap={showFilterPanelSheet}
-      />
-      <_FilterTile
-        value={controller.selectedKecamatan?.namaWilayah ?? 'Semua'}
-        caption="Kecamatan"
-        onTap={showFilterPanelSheet}
-      />
+      {stripEntries(selection).map((entry, index) => (
+        <_FilterTile
+          key={entry.level}
+          value={entry.value}
+          caption={entry.caption}
+          fullName={selection[entry.level]?.namaWilayah ?? entry.value}
+          icon={index === 0 ? 'location_on' : undefined}
+          onTap={showFilterPanelSheet}
+        />
+      ))}
       <FilterPanelSheet open={open} onOpenChange={setOpen} />
     </div>
   );

@@ -1,6 +1,7 @@
 import type { PublicMetricRow } from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { Icon } from '../components/icon.tsx';
+import { RangeText } from '../components/range-text.tsx';
 import { withOpacity } from '../theme/app-theme.ts';
 import { metricDetailLine, metricVisual } from './metric-visuals.ts';
 
@@ -16,7 +17,9 @@ export function MetricCard({ row }: { row: PublicMetricRow }) {
         >
           <Icon name={visual.icon} size={20} filled={visual.filled} color={visual.color} />
         </span>
-        <h3 className="metric-card__label">{row.label}</h3>
+        <h3 className="metric-card__label">
+          <RangeText text={row.label} />
+        </h3>
       </div>
       <div className="metric-card__bottom">
         <span

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { displayIndicatorLabel } from '../../core/catalog/index.ts';
 import type { LocationInput } from '../../core/records/index.ts';
+import { RangeText } from '../components/range-text.tsx';
 import { initialValueText, valueCharactersOnly } from './value-text.ts';
 
 function _InputLabel({ number, input }: { number: number; input: LocationInput }) {
@@ -8,7 +9,7 @@ function _InputLabel({ number, input }: { number: number; input: LocationInput }
     <div className="input-label">
       <div className="input-label__name">
         <span>
-          {number}. {displayIndicatorLabel(input.namaDataDasar)}
+          {number}. <RangeText text={displayIndicatorLabel(input.namaDataDasar)} />
         </span>
         {input.hasLocalValue && <span className="input-label__tag">Data Spesifik Lokasi</span>}
       </div>

@@ -54,6 +54,12 @@ export function _LocationInputsSection({
         <span className="inputs-section__unit muted">Satuan: {_unitLabel(tabInputs)}</span>
       </div>
       <_StatusPill />
+      {!enabled && (
+        <p className="inputs-section__hint" data-testid="choose-region-hint">
+          Pilih satu wilayah terlebih dahulu lewat filter di atas untuk mengisi dan menyimpan Data
+          Spesifik Lokasi.
+        </p>
+      )}
       <_InputRows inputs={tabInputs} enabled={enabled} drafts={drafts} onChange={onChange} />
       <_DataQualityNotice />
     </section>

@@ -1,5 +1,6 @@
 import { formatNumber } from '../../core/format/index.ts';
 import { Icon, type IconName } from '../components/icon.tsx';
+import { RangeText } from '../components/range-text.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { withOpacity } from '../theme/app-theme.ts';
 import { locationTabs } from './location-tabs.ts';
@@ -48,7 +49,9 @@ function _CategoryTabButton({ index, selected, onTap }: CategoryTabButtonProps) 
       <span className="category-tab__bubble" style={{ background: withOpacity(tab.color, 0.14) }}>
         <Icon name={tab.icon} size={18} filled color={selected ? tab.color : 'var(--text)'} />
       </span>
-      <span className="category-tab__label">{tab.label}</span>
+      <span className="category-tab__label">
+        <RangeText text={tab.label} />
+      </span>
     </button>
   );
 }
