@@ -86,7 +86,8 @@ describe('a newcomer on a phone', () => {
     await closeSheet(page);
     const strip = await page.getByTestId('filter-strip').innerText();
     expect(strip).toContain('Jawa Barat');
-    expect(strip).toContain('Kabupaten Bogor');
+    // The level word of a regency stands in the tile's caption, under the name.
+    expect(strip).toContain('Bogor\nKabupaten');
     expect(strip).toContain('Gunungputri');
   });
 
