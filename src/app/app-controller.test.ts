@@ -254,6 +254,7 @@ describe('region selection', () => {
 
   it('marks national figures standing in for a region never loaded online, not a region of its own', async () => {
     const offline = (await startSynced(false)).controller;
+    await offline.ensureRegionLists();
     expect(offline.isSummaryNationalFallback).toBe(false);
     await offline.setKabupaten(region(offline.kabupatenOptions, '1101'));
     expect(offline.homeSummary.kodeWilayah).toBe('');
@@ -262,6 +263,7 @@ describe('region selection', () => {
     expect(offline.isSummaryNationalFallback).toBe(false);
 
     const online = (await startSynced(true)).controller;
+    await online.ensureRegionLists();
     await online.setKabupaten(region(online.kabupatenOptions, '1101'));
     expect(online.homeSummary.kodeWilayah).toBe('1101');
     expect(online.isSummaryNationalFallback).toBe(false);
