@@ -113,8 +113,8 @@ describe('national figures standing in for a region', () => {
     for (const label of ['Grafik', 'Tabular', 'Peta']) {
       await openTab(page, label);
       expect(await notice().isVisible()).toBe(true);
+      await shot(page, `usability-02-notice-${label.toLowerCase()}`);
     }
-    await shot(page, 'usability-02-notice-peta');
     await openTab(page, 'Definisi');
     expect(await notice().count()).toBe(0);
     await openTab(page, 'Beranda');
