@@ -157,6 +157,9 @@ function sourceRow(source: KitEstimateSource, satuan: string): Content {
   return pdfBox({ stack }, { fill: pdfColors.panel, inset: [8, 6, 8, 6] });
 }
 
+/** The most sources whose card still fits on one page. */
+const wholeCardSources = 10;
+
 function sourceCard(kit: KitEstimate): Content {
   const satuan = pdfSafe(kit.satuan);
   const price = kit.hargaSatuan == null ? 'harga belum diisi' : formatRupiah(kit.hargaSatuan);
@@ -166,7 +169,7 @@ function sourceCard(kit: KitEstimate): Content {
     stack: [sourceRow(source, satuan)],
     margin: [0, index === 0 ? 0 : 5, 0, 0] as [number, number, number, number],
   }));
-  return pdfCard({
+  const card = pdfCard({
     stack: [
       pdfCardTitle(`Rincian sumber perhitungan ${kit.namaItem}`),
       pdfSpace(6),
@@ -183,6 +186,8 @@ function sourceCard(kit: KitEstimate): Content {
       ),
     ],
   });
+  // A card that fits on a page is kept whole; a longer one starts where it is and runs on.
+  return kit.sumberPerhitungan.length <= wholeCardSources ? { ...card, unbreakable: true } : card;
 }
 
 /**
