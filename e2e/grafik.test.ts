@@ -3,6 +3,7 @@
 // section's largest, "Reset Filter", the title row's width rule and both exports.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { AppServices } from '../src/app/index.ts';
 import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index.ts';
@@ -24,6 +25,7 @@ import {
   waitForSyncLabel,
   type PhoneSession,
 } from './app-support.ts';
+import { ROOT } from './harness.ts';
 
 let session: PhoneSession;
 let page: Page;
@@ -154,6 +156,16 @@ describe('the Grafik screen', () => {
       expect((await card.innerText()).match(/\d+ jiwa/)).not.toBeNull();
     }
     expect(await page.getByRole('region', { name: 'Kelompok Penduduk Utama' }).count()).toBe(1);
+  });
+
+  it('passes an accessibility audit (axe, WCAG 2 A and AA)', async () => {
+    // Read in the page through the debugger protocol, which the app's content policy allows.
+    await page.evaluate(readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'));
+    const violations = await page.evaluate(
+      `axe.run(document.querySelector('[data-testid="grafik-view"]'), { runOnly: ['wcag2a', 'wcag2aa'] })
+        .then((result) => result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
+    );
+    expect(violations).toEqual([]);
   });
 
   it('fills each bar to its estimate against the largest of its section', async () => {

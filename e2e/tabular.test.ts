@@ -3,6 +3,7 @@
 // follow the card's width, and both exports deliver their files online and offline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { AppServices } from '../src/app/index.ts';
 import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index.ts';
@@ -22,6 +23,7 @@ import {
   waitForSyncLabel,
   type PhoneSession,
 } from './app-support.ts';
+import { ROOT } from './harness.ts';
 
 let session: PhoneSession;
 let page: Page;
@@ -118,6 +120,16 @@ describe('the Tabular screen', () => {
       .evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await shot(page, 'tabular-bottom');
     await page.getByTestId('page-2').evaluate((element) => element.scrollTo(0, 0));
+  });
+
+  it('passes an accessibility audit (axe, WCAG 2 A and AA)', async () => {
+    // Read in the page through the debugger protocol, which the app's content policy allows.
+    await page.evaluate(readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'));
+    const violations = await page.evaluate(
+      `axe.run(document.querySelector('[data-testid="tabular-view"]'), { runOnly: ['wcag2a', 'wcag2aa'] })
+        .then((result) => result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
+    );
+    expect(violations).toEqual([]);
   });
 
   it('puts the export buttons on the title line from a card width of 620', async () => {

@@ -29,6 +29,14 @@ const tabIcons: Readonly<Record<PublicTab, IconName>> = {
   disabilitas: 'accessible_forward',
 };
 
+// The palette's lighter colours are too faint for small text on a pale tint; the title takes
+// a darker shade of its colour, the icon the colour itself.
+function textShade(hex: string): string {
+  const value = Number.parseInt(hex.replace('#', ''), 16);
+  const channel = (shift: number) => Math.round(((value >> shift) & 0xff) * 0.55);
+  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+}
+
 function _TabStrip({
   selected,
   onSelect,
@@ -53,7 +61,7 @@ function _TabStrip({
                 ? {
                     background: withOpacity(color, 0.08),
                     borderColor: withOpacity(color, 0.45),
-                    color,
+                    color: textShade(color),
                   }
                 : undefined
             }
