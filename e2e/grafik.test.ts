@@ -99,6 +99,27 @@ async function shownSections(): Promise<ShownSection[]> {
   );
 }
 
+/** Elements of the screen whose content is wider than they are, apart from the scrolling chips. */
+async function overflowing(): Promise<string[]> {
+  return page.getByTestId('grafik-view').evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        return (
+          !(element instanceof SVGElement) &&
+          element.clientWidth > 0 &&
+          element.scrollWidth > element.clientWidth + 1 &&
+          style.overflowX !== 'auto' &&
+          style.textOverflow !== 'ellipsis'
+        );
+      })
+      .map(
+        (element) =>
+          `${element.tagName}.${String(element.className)}: ${element.textContent?.slice(0, 40)}`,
+      ),
+  );
+}
+
 async function selectTab(tab: PublicTab): Promise<void> {
   await page
     .getByTestId('grafik-view')
@@ -137,6 +158,7 @@ describe('the Grafik screen', () => {
       const expected = expectedSections(tab);
       await expect.poll(() => shownSections()).toEqual(expected);
       if (expected.length === 0) await page.getByText('Belum ada data untuk tab ini.').waitFor();
+      expect(await overflowing()).toEqual([]);
       await shot(page, `grafik-${tab}`);
       await page.getByTestId('page-1').evaluate((element) => element.scrollTo(0, 900));
       await shot(page, `grafik-${tab}-scrolled`);

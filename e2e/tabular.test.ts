@@ -75,6 +75,27 @@ async function setPopulation(value: number): Promise<void> {
   await headless.controller.setImpactedPopulation(value);
 }
 
+/** Elements of the screen whose content is wider than they are, apart from the scrolling chips. */
+async function overflowing(): Promise<string[]> {
+  return page.getByTestId('tabular-view').evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        return (
+          !(element instanceof SVGElement) &&
+          element.clientWidth > 0 &&
+          element.scrollWidth > element.clientWidth + 1 &&
+          style.overflowX !== 'auto' &&
+          style.textOverflow !== 'ellipsis'
+        );
+      })
+      .map(
+        (element) =>
+          `${element.tagName}.${String(element.className)}: ${element.textContent?.slice(0, 40)}`,
+      ),
+  );
+}
+
 async function selectTab(tab: PublicTab): Promise<void> {
   await page
     .getByTestId('tabular-view')
@@ -112,6 +133,7 @@ describe('the Tabular screen', () => {
       } else {
         expect([marked, footnote]).toEqual([0, 0]);
       }
+      expect(await overflowing()).toEqual([]);
       await shot(page, `tabular-${tab}`);
     }
     expect(expectedRows(PublicTab.ringkasan)[0]?.slice(1)).toEqual(['1.500 jiwa', '100,0%', '-']);
