@@ -1,5 +1,6 @@
 import type { PublicMetricRow } from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
+import { RangeText } from '../components/range-text.tsx';
 import { formatPercent } from '../tabular/tabular-rules.ts';
 import { withOpacity } from '../theme/app-theme.ts';
 import { barFractions, paletteColor } from './grafik-rules.ts';
@@ -17,7 +18,9 @@ export function BarSection({ rows }: { rows: readonly PublicMetricRow[] }) {
         return (
           <li key={row.key} className="bar-row" data-testid="bar-row">
             <div className="bar-row__top">
-              <span className="bar-row__label">{row.label}</span>
+              <span className="bar-row__label">
+                <RangeText text={row.label} />
+              </span>
               <span className="bar-row__value" data-testid="bar-value">
                 {formatNumber(row.estimate)} jiwa
               </span>

@@ -1,5 +1,6 @@
 import { arc as d3Arc } from 'd3-shape';
 import type { PublicMetricRow } from '../../core/catalog/index.ts';
+import { RangeText } from '../components/range-text.tsx';
 import { pieLayout, type PieSlice } from './grafik-rules.ts';
 
 // The hole's radius, and the slices' own radius (their width) around it: 34 + 54 fills the
@@ -83,7 +84,9 @@ export function PieSection({ rows, title }: { rows: readonly PublicMetricRow[]; 
           {layout.legend.map((line, index) => (
             <li key={index} className="pie-legend__line">
               <span className="pie-legend__dot" style={{ background: line.color }} />
-              <span className="pie-legend__label">{line.label}</span>
+              <span className="pie-legend__label">
+                <RangeText text={line.label} />
+              </span>
               <span className="pie-legend__value" data-testid="legend-value">
                 {line.text}
               </span>

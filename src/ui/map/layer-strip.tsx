@@ -1,5 +1,6 @@
 import type { MapIndicator } from '../../core/index.ts';
 import { Icon } from '../components/icon.tsx';
+import { RangeText } from '../components/range-text.tsx';
 import { withOpacity } from '../theme/app-theme.ts';
 import { layerIcon } from './layer-icons.ts';
 
@@ -44,7 +45,9 @@ export function LayerStrip({ options, selectedKey, onSelect }: LayerStripProps) 
                     >
                       <Icon name={layerIcon(option.icon)} size={14} color={option.color} />
                     </span>
-                    <span className="layer-chip__label">{option.definition.label}</span>
+                    <span className="layer-chip__label">
+                      <RangeText text={option.definition.label} />
+                    </span>
                   </button>
                 );
               })}

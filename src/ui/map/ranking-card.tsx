@@ -58,15 +58,13 @@ export function RankingCard({ metrics, levelLabel }: RankingCardProps) {
       <BottomSheet
         open={open}
         onOpenChange={setOpen}
-        label={`Semua ${levelLabel}`}
+        label={`Semua ${levelLabel} (${metrics.length})`}
+        showTitle
         snapPoints={[0.85]}
         initialSnap={0.85}
         testId="map-full-list"
       >
         <div className="full-list">
-          <h2 className="full-list__title">
-            Semua {levelLabel} <span className="full-list__count">({metrics.length})</span>
-          </h2>
           <p className="full-list__caption">Diurutkan dari tertinggi</p>
           <ol className="rank-list">
             {rankMetrics(metrics, metrics.length).map((row) => (

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { PublicTab, PublicVariableResolver } from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { Icon } from '../components/icon.tsx';
+import { RangeText } from '../components/range-text.tsx';
 import {
   buildTabularRows,
   formatPercent,
@@ -14,7 +15,7 @@ function _TabularRowBlock({ line }: { line: TabularRow }) {
   return (
     <li className="tabular-row" data-testid="tabular-row">
       <p className="tabular-row__label" data-testid="row-label">
-        {line.number}. {row.label}
+        {line.number}. <RangeText text={row.label} />
       </p>
       <div className="tabular-row__cells">
         <div className="tabular-cell">
