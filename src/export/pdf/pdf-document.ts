@@ -9,7 +9,7 @@ import {
   pdfLogoImage,
   pdfPlacedHeader,
 } from './pdf-frame.ts';
-import { pdfMaker, pngDataUrl, renderPdf } from './pdf-render.ts';
+import { pngDataUrl, renderPdf } from './pdf-render.ts';
 import { pdfMargins, pdfPageTheme, pdfTheme } from './pdf-theme.ts';
 
 export interface FlowingReport {
@@ -57,7 +57,4 @@ export async function buildFlowingReport(
   return renderPdf(flowingReportDefinition(assets, report), pdfTheme(assets));
 }
 
-/** Starts loading the PDF writer ahead of an export, for example when a button is pressed. */
-export function preloadPdfWriter(): void {
-  void pdfMaker().catch(() => undefined);
-}
+export { preloadPdfWriter } from './pdf-render.ts';

@@ -131,3 +131,11 @@ export function pngDataUrl(bytes: Uint8Array): string {
   }
   return `data:image/png;base64,${btoa(binary)}`;
 }
+
+/**
+ * Starts loading the PDF writer ahead of an export, for example when a button is pressed. This
+ * module holds no report code, so the screens can import it without loading the reports.
+ */
+export function preloadPdfWriter(): void {
+  void pdfMaker().catch(() => undefined);
+}

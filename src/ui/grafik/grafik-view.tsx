@@ -17,7 +17,7 @@ import { useShownResolver } from '../tabular/shown-sources.ts';
 import { withOpacity } from '../theme/app-theme.ts';
 import { shareGeneratedFile } from '../../export/share-file.ts';
 import { ChartSectionCard } from './chart-section-card.tsx';
-import { grafikPdfFile, grafikWorkbookFile, type GrafikExportSource } from './grafik-exports.ts';
+import type { GrafikExportSource } from './grafik-exports.ts';
 import { paletteColor } from './grafik-rules.ts';
 import './grafik.css';
 
@@ -146,12 +146,14 @@ export const GrafikView = observer(function GrafikView() {
   const exportXls = () => {
     const values = source();
     void exports.run('XLS', async () => {
+      const { grafikWorkbookFile } = await import('./grafik-exports.ts');
       await shareGeneratedFile(await grafikWorkbookFile(values));
     });
   };
   const exportPdf = () => {
     const values = source();
     void exports.run('PDF', async (isMounted) => {
+      const { grafikPdfFile } = await import('./grafik-exports.ts');
       const file = await grafikPdfFile(values);
       if (isMounted()) await shareGeneratedFile(file);
     });

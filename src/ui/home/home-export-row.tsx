@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { BerandaExportSource } from '../../export/beranda-workbook-export.ts';
 import { berandaPdfFileName } from '../../export/file-naming.ts';
-import { buildBerandaPdf, loadExportAssets, preloadPdfWriter } from '../../export/pdf/index.ts';
+import { preloadPdfWriter } from '../../export/pdf/pdf-render.ts';
 import { pdfMimeType, shareGeneratedFile } from '../../export/share-file.ts';
 import { Icon } from '../components/icon.tsx';
 import type { IconName } from '../components/icon.tsx';
@@ -119,6 +119,8 @@ export function HomeExportRow() {
     const rows = resolver.berandaTableRows(regionName);
     // No message on failure: the error goes on to the app's general error handling.
     void runExport('pdf', async () => {
+      // The report code loads with the first report, like the PDF writer itself.
+      const { buildBerandaPdf, loadExportAssets } = await import('../../export/pdf/index.ts');
       const assets = await loadExportAssets();
       const bytes = await buildBerandaPdf(assets, metrics, rows, regionName);
       await shareGeneratedFile({

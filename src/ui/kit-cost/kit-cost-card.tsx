@@ -1,15 +1,16 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { KitEstimate } from '../../core/records/index.ts';
-import { preloadPdfWriter } from '../../export/pdf/index.ts';
+import { preloadPdfWriter } from '../../export/pdf/pdf-render.ts';
 import { Icon } from '../components/icon.tsx';
 import { SectionCard } from '../components/section-card.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { ServicesContext } from '../shell/services-context.ts';
 import { KitCostRow } from './kit-cost-row.tsx';
 import { kitCostTotals } from './kit-cost-totals.ts';
-import { exportKitPdf, kitPdfFailureMessage } from './kit-pdf-export.ts';
+
 import './kit-cost.css';
+import { kitPdfFailureMessage } from './kit-pdf-message.ts';
 
 function _TotalCostBadge({
   totalText,
@@ -98,6 +99,8 @@ export function KitCostCard({
     running.current = true;
     setExporting(true);
     try {
+      // The report code loads with the first report.
+      const { exportKitPdf } = await import('./kit-pdf-export.ts');
       await exportKitPdf(services.controller, kits, () => mounted.current);
     } catch (error) {
       if (mounted.current) toast.error(kitPdfFailureMessage(error));

@@ -57,7 +57,4 @@ export async function exportKitPdf(
   });
 }
 
-/** The message shown when the export fails. */
-export function kitPdfFailureMessage(error: unknown): string {
-  return `Gagal membuat PDF: ${error instanceof Error ? error.message : String(error)}`;
-}
+export { kitPdfFailureMessage } from './kit-pdf-message.ts';

@@ -16,7 +16,7 @@ import { useController } from '../shell/services-context.ts';
 import { ExportButtons } from '../tabular/export-buttons.tsx';
 import { useExportRunner } from '../tabular/export-runner.ts';
 import { LayerStrip } from './layer-strip.tsx';
-import { mapPdfFile, mapWorkbookFile, type MapExportSource } from './map-exports.ts';
+import type { MapExportSource } from './map-exports.ts';
 import { MapPanel } from './map-panel.tsx';
 import { RankingCard } from './ranking-card.tsx';
 import './map.css';
@@ -82,12 +82,14 @@ export const MapView = observer(function MapView() {
   const exportXls = () => {
     const values = source();
     void exports.run('XLS', async () => {
+      const { mapWorkbookFile } = await import('./map-exports.ts');
       await shareGeneratedFile(await mapWorkbookFile(values));
     });
   };
   const exportPdf = () => {
     const values = source();
     void exports.run('PDF', async (isMounted) => {
+      const { mapPdfFile } = await import('./map-exports.ts');
       const file = await mapPdfFile(values);
       if (isMounted()) await shareGeneratedFile(file);
     });

@@ -1,5 +1,5 @@
 import { toast } from 'sonner';
-import { preloadPdfWriter } from '../../export/pdf/index.ts';
+import { preloadPdfWriter } from '../../export/pdf/pdf-render.ts';
 import { Icon, type IconName } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import './export-buttons.css';

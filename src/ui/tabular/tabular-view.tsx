@@ -11,11 +11,7 @@ import { ExportButtons } from './export-buttons.tsx';
 import { useExportRunner } from './export-runner.ts';
 import { useShownResolver } from './shown-sources.ts';
 import { TabularTable } from './tabular-table.tsx';
-import {
-  tabularPdfFile,
-  tabularWorkbookFile,
-  type TabularExportSource,
-} from './tabular-exports.ts';
+import type { TabularExportSource } from './tabular-exports.ts';
 import { formatUpdatedAt } from './tabular-rules.ts';
 import './tabular.css';
 
@@ -89,12 +85,14 @@ export const TabularView = observer(function TabularView() {
   const exportXls = () => {
     const values = source();
     void exports.run('XLS', async () => {
+      const { tabularWorkbookFile } = await import('./tabular-exports.ts');
       await shareGeneratedFile(await tabularWorkbookFile(values));
     });
   };
   const exportPdf = () => {
     const values = source();
     void exports.run('PDF', async (isMounted) => {
+      const { tabularPdfFile } = await import('./tabular-exports.ts');
       const file = await tabularPdfFile(values);
       if (isMounted()) await shareGeneratedFile(file);
     });
