@@ -3,12 +3,18 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGraphPlugin } from './scripts/chunk-graph-plugin.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import {
+  entryAfterFirstPaintPlugin,
+  prerenderShellPlugin,
+} from './scripts/prerender-shell-plugin.ts';
 
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
     chunkGraphPlugin(),
+    prerenderShellPlugin(),
+    entryAfterFirstPaintPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -56,9 +56,11 @@ function gzipSize(file: string): number {
 function firstLoadSizes(): void {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const scripts = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g),
+    ...html.matchAll(
+      /<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"|import\("\/?([^"]+\.js)"\)/g,
+    ),
   ]
-    .map((match) => match[1] ?? '')
+    .map((match) => match[1] ?? match[2] ?? '')
     .filter((src) => src !== 'registerSW.js');
   const page = scripts.reduce((sum, src) => sum + gzipSize(join(DIST, src)), 0);
   const assets = readFileSync(join(DIST, 'sw.js'), 'utf8');

@@ -109,7 +109,7 @@ export async function overlaySeen(page: Page): Promise<boolean> {
   );
 }
 
-/** The shell is shown (it appears once the database is open) and the bootstrap has ended. */
+/** The shell is shown and the bootstrap has ended (the overlay is gone). */
 export async function waitForStart(page: Page): Promise<void> {
   await page.getByTestId('sync-label').waitFor({ timeout: 60_000 });
   await page.getByTestId('startup-overlay').waitFor({ state: 'detached', timeout: 60_000 });

@@ -3,7 +3,8 @@
 import type { Plugin } from 'vite';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { COMPRESSED_VARIANTS, isCompressible } from '../server/static-files.ts';
 
 export interface PrecompressResult {
@@ -22,9 +23,12 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
-function compress(encoding: 'br' | 'gzip', raw: Buffer): Buffer {
-  if (encoding === 'gzip') return gzipSync(raw, { level: 9 });
-  return brotliCompressSync(raw, {
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function compress(encoding: 'br' | 'gzip', raw: Buffer): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(raw, { level: 9 });
+  return brotliAsync(raw, {
     params: {
       [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
       [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
@@ -33,25 +37,28 @@ function compress(encoding: 'br' | 'gzip', raw: Buffer): Buffer {
   });
 }
 
-/** Compresses the files of `dir`; a copy that saves less than a tenth is not written. */
-export function precompressDir(dir: string): PrecompressResult {
+/**
+ * Compresses the files of `dir` (side by side, on the thread pool); a copy that saves less than
+ * a tenth is not written.
+ */
+export async function precompressDir(dir: string): Promise<PrecompressResult> {
   let files = 0;
   let rawBytes = 0;
   let brotliBytes = 0;
-  for (const path of [...filesUnder(dir)]) {
-    if (!isCompressible(path)) continue;
+  const work = [...filesUnder(dir)].filter(isCompressible).flatMap((path) => {
     const raw = readFileSync(path);
-    for (const { encoding, suffix } of COMPRESSED_VARIANTS) {
-      const packed = compress(encoding, raw);
-      if (packed.length > raw.length * 0.9) continue;
+    return COMPRESSED_VARIANTS.map(async ({ encoding, suffix }) => {
+      const packed = await compress(encoding, raw);
+      if (packed.length > raw.length * 0.9) return;
       writeFileSync(path + suffix, packed);
       if (encoding === 'br') {
         files += 1;
         rawBytes += raw.length;
         brotliBytes += packed.length;
       }
-    }
-  }
+    });
+  });
+  await Promise.all(work);
   return { files, rawBytes, brotliBytes };
 }
 
@@ -69,8 +76,8 @@ export function precompressPlugin(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
-        const result = precompressDir(outDir);
+      async handler() {
+        const result = await precompressDir(outDir);
         const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
         this.info(
           `compressed ${result.files} files in ${relative(root, outDir)}: ${kb(result.rawBytes)} → ${kb(result.brotliBytes)} brotli`,

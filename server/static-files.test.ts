@@ -71,7 +71,7 @@ beforeAll(async () => {
     mkdirSync(dirname(join(site, path)), { recursive: true });
     writeFileSync(join(site, path), content);
   }
-  precompressDir(site);
+  await precompressDir(site);
   createTestDatabase(join(dir, 'seed.db'));
   server = await startServer({ dbPath: join(dir, 'seed.db'), port: 0, staticDir: site });
 });
@@ -183,13 +183,13 @@ describe('the built app', () => {
 });
 
 describe('the build step', () => {
-  it('writes no copy that would not be clearly smaller, and leaves pictures alone', () => {
+  it('writes no copy that would not be clearly smaller, and leaves pictures alone', async () => {
     const small = mkdtempSync(join(tmpdir(), 'vesk-precompress-'));
     try {
       writeFileSync(join(small, 'tiny.js'), 'x');
       writeFileSync(join(small, 'big.js'), text('let a = 1;'));
       writeFileSync(join(small, 'logo.png'), Buffer.alloc(5000, 3));
-      const result = precompressDir(small);
+      const result = await precompressDir(small);
       expect(result.files).toBe(1);
       const written = (name: string) => {
         try {

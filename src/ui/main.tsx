@@ -1,6 +1,6 @@
 import './theme/theme.css';
 import { when } from 'mobx';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createAppServices } from '../app/index.ts';
 import { ApiClient } from '../data/api-client.ts';
@@ -24,9 +24,10 @@ function persistStorageAfterFirstSync(services: ReturnType<typeof createAppServi
   );
 }
 
-// The database worker starts first, so that its WebAssembly loads while the page renders; the
-// shell is on screen before the database is open, under the start-up overlay, and the
-// bootstrap waits for the database. When it cannot be opened, the failure replaces the shell.
+// The database worker starts first, so that its WebAssembly loads while the page renders. The
+// shell (prerendered into index.html by the build) is on screen before the database is open,
+// under the start-up overlay, and the bootstrap waits for the database. When it cannot be
+// opened, the failure replaces the shell.
 async function main(root: Root): Promise<void> {
   const database = createBrowserDatabase();
   const opened = database.open();
@@ -37,11 +38,15 @@ async function main(root: Root): Promise<void> {
     hasNetwork: platformHasNetwork,
     notifier: toastNotifier,
   });
-  root.render(
-    <StrictMode>
-      <VeskApp services={services} />
-    </StrictMode>,
-  );
+  // The prerendered shell is on screen already: the first render of all six pages may yield to
+  // the browser between components instead of blocking it in one long task.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <VeskApp services={services} />
+      </StrictMode>,
+    );
+  });
   try {
     await opened;
   } catch (error) {
