@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FaultProxy } from '../data/testing/fault-proxy.ts';
 import type { HomeSummary, Wilayah } from '../core/records/index.ts';
 import type { AppController } from './app-controller.ts';
-import { bootstrapFailedMessage } from './index.ts';
+import { ApiClient } from '../data/api-client.ts';
+import { AppDatabase } from '../store/index.ts';
+import { RecordingNotifier, bootstrapFailedMessage, createAppServices } from './index.ts';
 import {
   createTempDir,
   settle,
@@ -133,6 +135,20 @@ describe('start-up', () => {
     const app = await startSynced(true);
     expect(app.controller.syncStatusMessage).toBe('');
     expect(app.controller.isSyncBusy).toBe(false);
+  });
+
+  it('keeps the overlay and loads nothing when the database cannot be opened', async () => {
+    const database = new AppDatabase(() => Promise.reject(new Error('OPFS tidak tersedia')));
+    const services = createAppServices({
+      database,
+      api: new ApiClient({ baseUrl: unreachableApiUrl }),
+      hasNetwork: () => false,
+      notifier: new RecordingNotifier(),
+    });
+    await services.controller.bootstrapRun;
+    expect(services.controller.isBootstrapping).toBe(true);
+    expect(services.controller.syncStatusMessage).toBe('');
+    expect(services.controller.initialSyncRun).toBeNull();
   });
 
   it('ends the overlay and shows empty results when a step of the bootstrap fails', async () => {

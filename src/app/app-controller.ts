@@ -217,17 +217,22 @@ export class AppController {
 
   /**
    * Waits for the store to open, then loads what the device holds and shows it. A failing step
-   * does not leave the start-up overlay up: the overlay ends and the empty results are shown
-   * with a status text.
+   * after the open does not leave the start-up overlay up: the overlay ends and the empty
+   * results are shown with a status text.
    */
   async bootstrap(): Promise<void> {
     runInAction(() => {
       this.isBootstrapping = true;
     });
+    // The shell is on screen already; the store may still be opening. When it cannot be opened,
+    // the start stops here under the overlay and the entry point shows why instead of the shell.
+    try {
+      await this.#repository.database.open();
+    } catch {
+      return;
+    }
     let loaded = false;
     try {
-      // The shell is on screen already; the store may still be opening.
-      await this.#repository.database.open();
       await this.#restoreSettings();
       await this.#repository.migrateLegacyLocationData();
       const scopes = await this.#repository.syncScopes();
