@@ -55,13 +55,18 @@ function gzipSize(file: string): number {
 
 function firstLoadSizes(): void {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const scripts = [
-    ...html.matchAll(
-      /<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"|import\("\/?([^"]+\.js)"\)/g,
-    ),
+  const tags = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g),
   ]
-    .map((match) => match[1] ?? match[2] ?? '')
+    .map((match) => match[1] ?? '')
     .filter((src) => src !== 'registerSW.js');
+  // The loader that starts the entry after the first paint, and the entry it imports.
+  const scripts = tags.flatMap((src) => [
+    src,
+    ...[...readFileSync(join(DIST, src), 'utf8').matchAll(/import\("\/?([^"]+\.js)"\)/g)].map(
+      (match) => match[1] ?? '',
+    ),
+  ]);
   const page = scripts.reduce((sum, src) => sum + gzipSize(join(DIST, src)), 0);
   const assets = readFileSync(join(DIST, 'sw.js'), 'utf8');
   const worker = [...assets.matchAll(/url:"(assets\/sqlite-worker-[^"]+\.js)"/g)].map(

@@ -23,13 +23,17 @@ function chunkGraph(): ChunkGraphEntry[] {
 function firstLoad(chunks: readonly ChunkGraphEntry[]): ChunkGraphEntry[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  // The entry is a module script, or imported by the inline loader that starts it after the
-  // first paint.
-  const entries = [
-    ...html.matchAll(
-      /<script[^>]*type="module"[^>]*src="\/?([^"]+\.js)"|import\("\/?([^"]+\.js)"\)/g,
-    ),
-  ].map((m) => m[1] ?? m[2] ?? '');
+  const scripts = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  // The small loader that starts the entry after the first paint is not a chunk: its import is.
+  const entries = scripts.flatMap((src) =>
+    byName.has(src)
+      ? [src]
+      : [...readFileSync(join(DIST, src), 'utf8').matchAll(/import\("\/?([^"]+\.js)"\)/g)].map(
+          (m) => m[1] ?? '',
+        ),
+  );
   const seen = new Set<string>();
   const queue = [...entries];
   while (queue.length > 0) {

@@ -39,36 +39,60 @@ export function prerenderShellPlugin(): Plugin {
   };
 }
 
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="\/?([^"]+)"><\/script>/;
+
+/** The loader module: imports the entry after the first contentful paint of a first visit. */
+function loaderSource(entry: string): string {
+  // A tab opened in the background paints late, so a timer starts the script in any case.
+  return `let started = false;
+const load = () => {
+  if (!started) {
+    started = true;
+    import(${JSON.stringify(entry)});
+  }
+};
+if (navigator.serviceWorker?.controller) load();
+else {
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) {
+      observer.disconnect();
+      load();
+    }
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(load, 500);
+}
+`;
+}
 
 /**
  * On a first visit the app's script is requested once the prerendered shell has painted, so
  * that on a slow link the render-blocking CSS and then the fonts are not sharing the bandwidth
  * with it; when the service worker answers (a later start, online or offline) it is imported at
- * once. The loader is a module script, so it runs after the document is parsed, like the entry.
+ * once. The loader is a small module file of its own (the content security policy allows no
+ * inline script) that replaces the entry's script element in index.html.
  */
 export function entryAfterFirstPaintPlugin(): Plugin {
   return {
     name: 'vesk:entry-after-first-paint',
     apply: 'build',
-    transformIndexHtml: {
+    generateBundle: {
       order: 'post',
-      handler(html) {
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') this.error('the build has no index.html');
+        const html = String(page.source);
         const match = ENTRY_SCRIPT.exec(html);
-        if (!match) this.error('index.html has no module entry script to defer');
-        const entry = JSON.stringify(match[1]);
-        // After the first contentful paint; a tab opened in the background paints late, so a
-        // timer starts the script in any case.
-        const loader = `<script type="module">let started = false;
-const load = () => { if (!started) { started = true; import(${entry}); } };
-if (navigator.serviceWorker?.controller) load();
-else {
-  new PerformanceObserver((list, observer) => {
-    if (list.getEntriesByName('first-contentful-paint').length > 0) { observer.disconnect(); load(); }
-  }).observe({ type: 'paint', buffered: true });
-  setTimeout(load, 500);
-}</script>`;
-        return html.replace(match[0], loader);
+        if (!match?.[1]) this.error('index.html has no module entry script to defer');
+        const base = this.environment.config.base;
+        const loader = this.emitFile({
+          type: 'asset',
+          name: 'start.js',
+          source: loaderSource(`${base}${match[1]}`),
+        });
+        page.source = html.replace(
+          match[0],
+          `<script type="module" crossorigin src="${base}${this.getFileName(loader)}"></script>`,
+        );
       },
     },
   };
