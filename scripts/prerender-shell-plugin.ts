@@ -31,6 +31,12 @@ export function prerenderShellPlugin(): Plugin {
         try {
           const module = (await server.ssrLoadModule(MODULE)) as { renderShellHtml: () => string };
           return html.replace(ROOT_ELEMENT, `<div id="root">${module.renderShellHtml()}</div>`);
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          this.error(
+            `The shell could not be rendered into index.html at build time: ${reason}. ` +
+              'Views of the shell must render without the browser (see CONTRIBUTING.md).',
+          );
         } finally {
           await server.close();
         }

@@ -39,7 +39,12 @@ function changeOpenSheets(delta: number): void {
 
 /** Whether any bottom sheet is open. */
 export function useAnySheetOpen(): boolean {
-  return useSyncExternalStore(subscribeOpenSheets, () => openSheets > 0);
+  return useSyncExternalStore(
+    subscribeOpenSheets,
+    () => openSheets > 0,
+    // The shell rendered at build time has no sheet open.
+    () => false,
+  );
 }
 
 /** Elements outside a sheet that may be used without closing it (transient messages). */
