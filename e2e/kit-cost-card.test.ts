@@ -1,6 +1,7 @@
 // The kit cost card in its full forms at 360 px over the real controller and store worker in
 // Chromium: the first row's sources unfold, the map form has no panels, and two quick presses
-// of "PDF" deliver one report, which poppler reads back.
+// of "PDF" deliver one report, which poppler reads back; a failed export says so and the card
+// stays usable.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -91,5 +92,20 @@ describe('KitCostCard in Chromium', () => {
     expect(text).toContain('Rincian sumber perhitungan');
     expect(pdf.pages.at(-1)).toContain(`Halaman ${pdf.pageCount} dari ${pdf.pageCount}`);
     renderFirstPage(bytes, 'kit-cost-card');
+  });
+
+  it('reports a failed export with "Gagal membuat PDF: " and stays usable', async () => {
+    // After a reload the page has not loaded the PDF writer yet; offline it cannot.
+    await page.reload();
+    await page.waitForSelector('body[data-ready="true"]', { timeout: 90_000 });
+    await context.setOffline(true);
+    try {
+      const button = page.getByTestId('kit-cost').getByRole('button', { name: 'PDF' });
+      await button.click();
+      await page.getByText(/^Gagal membuat PDF: .+/).waitFor();
+      await expect.poll(() => button.isEnabled()).toBe(true);
+    } finally {
+      await context.setOffline(false);
+    }
   });
 });
