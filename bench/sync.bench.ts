@@ -23,7 +23,17 @@ import { openNodeDatabase } from '../src/store/index.ts';
 import { NODE_PRAGMAS } from '../src/store/node-driver.ts';
 import { OFFLINE_TABLES, QUERY_INDEXES } from '../src/store/schema.ts';
 import { launchPersistentPhone } from '../e2e/harness.ts';
-import { countingFetch, measuredForceSync, timeWrites } from '../e2e/sync-page/bench-run.ts';
+import {
+  countingFetch,
+  measuredForceSync,
+  timeTransfer,
+  timeWrites,
+} from '../e2e/sync-page/bench-run.ts';
+import { SAME_ROW_TABLES, insertSql } from '../e2e/sync-page/same-rows.ts';
+import type { SameRows } from '../e2e/sync-page/same-rows.ts';
+import { ROOT } from '../e2e/harness.ts';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { creationStatements } from '../src/store/schema.ts';
 import type { RunFigures } from '../e2e/sync-page/bench-run.ts';
 import { startStorePageServer } from '../e2e/store-page/serve.ts';
 
@@ -53,6 +63,36 @@ function bareInsert(dir: string, source: string): { rows: number; ms: number } {
   return { rows: rows.length, ms };
 }
 
+/** Every row the run stored in the tables it fills, as value lists. */
+function sameRows(source: string): SameRows {
+  const from = new Database(source, { readonly: true });
+  const dump: SameRows = {};
+  for (const table of SAME_ROW_TABLES) {
+    dump[table] = from.prepare(`SELECT * FROM ${table}`).raw().all() as SameRows[string];
+  }
+  from.close();
+  return dump;
+}
+
+/** The same rows inserted again with bare prepared statements, one transaction, same pragmas. */
+function bareInsertSameRows(dir: string, dump: SameRows): { rows: number; ms: number } {
+  const db = new Database(join(dir, 'same.db'));
+  for (const pragma of NODE_PRAGMAS) db.pragma(pragma);
+  for (const sql of [...creationStatements(), ...QUERY_INDEXES]) db.exec(sql);
+  let rows = 0;
+  const started = performance.now();
+  db.transaction(() => {
+    for (const [table, list] of Object.entries(dump)) {
+      const insert = db.prepare(insertSql(table, list[0]?.length ?? 0));
+      for (const row of list) insert.run(...row);
+      rows += list.length;
+    }
+  })();
+  const ms = performance.now() - started;
+  db.close();
+  return { rows, ms };
+}
+
 const thousands = (value: number): string => Math.round(value).toLocaleString('en-US');
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
@@ -65,6 +105,10 @@ if (needsSeed(seeded)) {
 interface EngineFigures {
   readonly engine: string;
   readonly full: RunFigures;
+  /** The same requests fetched one after another with nothing done with the answers. */
+  readonly transferMs: number;
+  /** The rows of the full run inserted again, bare. */
+  readonly sameRows: { rows: number; ms: number };
   readonly bare: { rows: number; ms: number; what: string };
   readonly upToDate: RunFigures;
   readonly incremental: RunFigures;
@@ -95,7 +139,12 @@ function nodeFigures(): Promise<EngineFigures> {
     const api = new ApiClient({ baseUrl: apiUrl, fetch: wrapped });
     const repository = new VeskRepository(api, database, { hasNetwork: () => true });
     await repository.setSyncScopes(SCOPES);
+    const first = counter.paths.length;
     const full = await measuredForceSync(repository, counter, totals);
+    paths = counter.paths.slice(first);
+    const transferMs = await timeTransfer(new URL(apiUrl).origin, paths);
+    dump = sameRows(storeFile);
+    const same = bareInsertSameRows(dir, dump);
     const bare = bareInsert(dir, storeFile);
     const upToDate = await measuredForceSync(repository, counter, totals);
     applyRelease(serverDb);
@@ -104,6 +153,8 @@ function nodeFigures(): Promise<EngineFigures> {
     return {
       engine: 'Node 20, better-sqlite3 12 (file)',
       full,
+      transferMs,
+      sameRows: same,
       bare: { ...bare, what: `the ${thousands(bare.rows)} synced data dasar rows` },
       upToDate,
       incremental,
@@ -124,8 +175,30 @@ function chromiumFigures(): Promise<EngineFigures> {
         apiUrl,
         SCOPES,
       ] as const);
-      const forceSync = () => page.evaluate(() => window.syncBenchApi!.forceSync());
+      // Value and polygon pages are fetched in the download worker, which the page's own
+      // count does not see; the browser reports every request.
+      let apiRequests = 0;
+      context.on('request', (request) => {
+        if (request.url().startsWith(apiUrl)) apiRequests += 1;
+      });
+      const forceSync = async () => {
+        const before = apiRequests;
+        const run = await page.evaluate(() => window.syncBenchApi!.forceSync());
+        return { ...run, requests: apiRequests - before };
+      };
       const full = await forceSync();
+      const origin = new URL(apiUrl).origin;
+      const transferMs = await page.evaluate(
+        ([from, list]) => window.syncBenchApi!.transfer(from, list),
+        [origin, paths] as const,
+      );
+      const dumpDir = join(ROOT, '.tmp');
+      mkdirSync(dumpDir, { recursive: true });
+      writeFileSync(join(dumpDir, 'sync-bench-rows.json'), JSON.stringify(dump));
+      const same = await page.evaluate(
+        (url) => window.syncBenchApi!.bareInsert(url),
+        new URL('/.tmp/sync-bench-rows.json', pages.pageUrl).href,
+      );
       const upToDate = await forceSync();
       applyRelease(serverDb);
       const incremental = await forceSync();
@@ -137,6 +210,8 @@ function chromiumFigures(): Promise<EngineFigures> {
       return {
         engine: 'Chromium, sqlite-wasm 3.55 on OPFS SAH pool (worker)',
         full,
+        transferMs,
+        sameRows: same,
         bare: { ...bare, what: `the store benchmark's ${thousands(bare.rows)} fixture rows` },
         upToDate,
         incremental,
@@ -151,7 +226,15 @@ function chromiumFigures(): Promise<EngineFigures> {
 
 const failed = (run: RunFigures): string => (run.succeeded ? '' : ' (FAILED)');
 
-function print({ engine, full, bare, upToDate, incremental }: EngineFigures): void {
+function print({
+  engine,
+  full,
+  transferMs,
+  sameRows: same,
+  bare,
+  upToDate,
+  incremental,
+}: EngineFigures): void {
   const bareRate = bare.rows / (bare.ms / 1000);
   const valueRate = full.valueRows / (full.valueWriteMs / 1000);
   console.log(`\n### ${engine}, national + Jawa Barat`);
@@ -162,6 +245,11 @@ function print({ engine, full, bare, upToDate, incremental }: EngineFigures): vo
   console.log(
     `store writes: ${seconds(full.writeMs)} (${((100 * full.writeMs) / full.ms).toFixed(0)}% of the wall time); ` +
       `value pages ${thousands(full.valueRows)} rows at ${thousands(valueRate)} rows/s`,
+  );
+  console.log(
+    `the same ${full.requests} requests fetched one after another: ${seconds(transferMs)}; ` +
+      `bare insert of the same ${thousands(same.rows)} rows, one transaction: ${seconds(same.ms)}; ` +
+      `full run / (transfer + bare insert): ${(full.ms / (transferMs + same.ms)).toFixed(2)}`,
   );
   console.log(
     `bare prepared insert of ${bare.what}, one transaction: ${thousands(bareRate)} rows/s; ` +
@@ -177,5 +265,8 @@ function print({ engine, full, bare, upToDate, incremental }: EngineFigures): vo
   );
 }
 
+// The requests and the stored rows of the Node run, replayed as baselines in Chromium.
+let paths: string[] = [];
+let dump: SameRows = {};
 print(await nodeFigures());
 print(await chromiumFigures());

@@ -8,6 +8,9 @@
 // measures the starts only (no updates); VESK_BENCH_TRACE=<dir>
 // also writes Chromium performance traces of one more start and of three more updates, online
 // and offline, to <dir>.
+// Last, a fresh device downloads Jawa Barat three times at the same slowdown while "Update" is
+// pressed again and again (VESK_BENCH_ONLY=download runs only this part; VESK_BENCH_STARTS=1
+// leaves it out).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -192,11 +195,19 @@ interface UpdateTimes {
   readonly ended: number;
 }
 
-async function timeUpdate(page: Page, population: number): Promise<UpdateTimes> {
-  await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
+// `byCss` finds the controls with CSS selectors: a role query walks the whole page on its main
+// thread, which would itself show up as a long task while long tasks are counted.
+async function timeUpdate(page: Page, population: number, byCss = false): Promise<UpdateTimes> {
+  await (
+    byCss
+      ? page.locator('button[aria-label="Edit penduduk terdampak"]')
+      : page.getByRole('button', { name: 'Edit penduduk terdampak' })
+  ).click();
   const sheet = page.getByTestId('population-sheet');
-  await sheet.getByRole('textbox').fill(String(population));
-  const button = sheet.getByRole('button', { name: 'Update' });
+  await (byCss ? sheet.locator('input') : sheet.getByRole('textbox')).fill(String(population));
+  const button = byCss
+    ? sheet.locator('button[type="submit"]')
+    : sheet.getByRole('button', { name: 'Update' });
   // A plain script: functions compiled by tsx carry a helper the page lacks.
   await page.evaluate(`(() => {
     const element = document.querySelector('[data-testid="population-sheet"] button[type="submit"]');
@@ -320,6 +331,119 @@ async function measureWithDevice(
   });
 }
 
+// ---- During a download ----------------------------------------------------------------------
+
+// A fresh device that holds the national data downloads Jawa Barat with the CPU slowed down while
+// the officer keeps pressing "Update": how long each update takes to show new numbers, and every
+// main-thread task over 50 ms (a PerformanceObserver for long tasks) from the press of the
+// download button to the end of the reload that follows it.
+interface LongTask {
+  readonly start: number;
+  readonly duration: number;
+  /** The header's sync label when the task was reported (the step of the download). */
+  readonly label: string;
+}
+
+const DOWNLOAD_RUNS = 3;
+
+/**
+ * Ticks the national data or Jawa Barat alone in the sync sheet and starts the download;
+ * returns the page's clock just before the press of the download button.
+ */
+async function startDownload(page: Page, scope: 'national' | '32'): Promise<number> {
+  await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+  const sheet = page.getByTestId('sync-sheet');
+  const national = sheet.getByRole('checkbox', { name: /^Seluruh Indonesia/ });
+  if (scope === 'national') {
+    await national.check();
+  } else {
+    await national.uncheck();
+    await sheet.getByRole('checkbox', { name: 'Jawa Barat' }).check();
+  }
+  const button = sheet.locator('button.sync-sheet__download');
+  await button.waitFor();
+  const pressed = (await page.evaluate('performance.now()')) as number;
+  await button.click();
+  await sheet.waitFor({ state: 'detached' });
+  return pressed;
+}
+
+async function measureDuringDownload(dbPath: string, dir: string): Promise<void> {
+  const server = await startServer({ dbPath, staticDir: DIST });
+  const context = await launchPersistentPhone(join(dir, 'download-profile'));
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await waitForLabel(page, 'baru saja');
+    await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(`(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          window.__longTasks.push({
+            start: entry.startTime,
+            duration: entry.duration,
+            label: document.querySelector('[data-testid="sync-label"]')?.textContent ?? '',
+          });
+      }).observe({ type: 'longtask' });
+    })()`);
+    const label = () => page.getByTestId('sync-label').textContent();
+    const updates: UpdateTimes[] = [];
+    const durations: number[] = [];
+    const windows: [number, number][] = [];
+    for (let run = 0; run < DOWNLOAD_RUNS; run += 1) {
+      // A download of another scope in between, so that each measured one is a full download.
+      if (run > 0) {
+        await startDownload(page, 'national');
+        await waitForLabel(page, 'baru saja');
+      }
+      const profiling = run === 0 && (process.env['VESK_BENCH_TRACE'] ?? '') !== '';
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      const began = await startDownload(page, '32');
+      for (let i = 0; (await label()) !== 'baru saja'; i += 1) {
+        updates.push(await timeUpdate(page, 3000 + run * 1000 + i * 137, true));
+      }
+      const ended = (await page.evaluate('performance.now()')) as number;
+      durations.push(ended - began);
+      windows.push([began, ended]);
+      if (profiling) {
+        const { profile } = await cdp.send('Profiler.stop');
+        const traceDir = process.env['VESK_BENCH_TRACE'] ?? '';
+        mkdirSync(traceDir, { recursive: true });
+        writeFileSync(join(traceDir, 'download.cpuprofile'), JSON.stringify(profile));
+        console.log(`CPU profile of the first download written to ${traceDir}/download.cpuprofile`);
+      }
+    }
+    const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).filter((task) =>
+      windows.some(([began, ended]) => task.start >= began && task.start <= ended),
+    );
+    summary(`download of Jawa Barat at ${CPU_SLOWDOWN}× CPU while updating`, durations);
+    summary(
+      '"Update" → new numbers during the download',
+      updates.map((t) => t.numbers),
+    );
+    const longest = [...tasks].sort((a, b) => b.duration - a.duration);
+    console.log(
+      `main-thread tasks over 50 ms during the ${DOWNLOAD_RUNS} downloads: ${tasks.length}, ` +
+        `over 100 ms: ${tasks.filter((t) => t.duration > 100).length}; longest ${longest
+          .slice(0, 5)
+          .map((t) => `${ms(t.duration)} (${t.label})`)
+          .join(', ')}`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   if (DIST === BUILT_DIST && !existsSync(join(DIST, 'index.html'))) {
     spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
@@ -327,6 +451,11 @@ async function main(): Promise<void> {
   firstLoadSizes();
   const dir = mkdtempSync(join(tmpdir(), 'vesk-ui-bench-'));
   const dbPath = await serverData(dir);
+  if (process.env['VESK_BENCH_ONLY'] === 'download') {
+    await measureDuringDownload(dbPath, dir);
+    rmSync(dir, { recursive: true, force: true });
+    return;
+  }
   let server: RunningServer | null = await startServer({ dbPath, staticDir: DIST });
   let context: BrowserContext | null = null;
   let blank: { page: Page; server: StaticServer } | null = null;
@@ -357,6 +486,9 @@ async function main(): Promise<void> {
     server = null;
     await context.setOffline(true);
     await measureWithDevice(cdp, page, blank.page, 'offline', 2000);
+    await context.close();
+    context = null;
+    if (process.env['VESK_BENCH_STARTS'] !== '1') await measureDuringDownload(dbPath, dir);
   } finally {
     await context?.close();
     await blank?.server.close();

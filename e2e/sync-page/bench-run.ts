@@ -14,6 +14,7 @@ const WRITE_METHODS = [
   'replaceFormulaMetadata',
   'replaceBaselineValues',
   'replaceDataDasarValues',
+  'writePreparedRows',
   'clearBaselineValues',
   'clearDataDasarValues',
   'putJson',
@@ -47,6 +48,11 @@ export function timeWrites(database: AppDatabase) {
           totals.valueWriteMs += ms;
           totals.valueRows += (args[0] as unknown[]).length;
         }
+        const prepared = args[0] as { table?: string; count?: number } | undefined;
+        if (name === 'writePreparedRows' && prepared?.table !== 'polygons') {
+          totals.valueWriteMs += ms;
+          totals.valueRows += prepared?.count ?? 0;
+        }
       }
     };
   }
@@ -54,12 +60,21 @@ export function timeWrites(database: AppDatabase) {
 }
 
 export function countingFetch() {
-  const counter = { requests: 0 };
+  const counter = { requests: 0, paths: [] as string[] };
   const wrapped: typeof fetch = (input, init) => {
     counter.requests += 1;
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    counter.paths.push(url.pathname + url.search);
     return fetch(input, init);
   };
   return { counter, wrapped };
+}
+
+/** Fetches the given API paths one after another and reads every body: the bare transfer. */
+export async function timeTransfer(origin: string, paths: readonly string[]): Promise<number> {
+  const started = performance.now();
+  for (const path of paths) await (await fetch(origin + path)).arrayBuffer();
+  return performance.now() - started;
 }
 
 export async function measuredForceSync(

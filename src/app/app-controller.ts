@@ -32,6 +32,16 @@ import { shownDefinisi, shownEstimate, shownHomeSummary } from './shown-results.
 const wilayahLevels: readonly WilayahLevel[] = ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'];
 const lowerLevels: readonly WilayahLevel[] = ['kabupaten', 'kecamatan', 'kelurahan'];
 
+/**
+ * The shown list when the loaded one holds the same region objects in the same order (the
+ * store hands out its remembered lists), so that nothing that shows it renders again.
+ */
+function keptRegions(shown: readonly Wilayah[], loaded: readonly Wilayah[]): readonly Wilayah[] {
+  if (shown.length !== loaded.length) return loaded;
+  for (let i = 0; i < shown.length; i += 1) if (shown[i] !== loaded[i]) return loaded;
+  return shown;
+}
+
 /** How long the warning about regions without downloaded detail stays, in milliseconds. */
 export const unsyncedRegionWarningMs = 5000;
 
@@ -301,9 +311,12 @@ export class AppController {
       Promise.all(wilayahLevels.map((level) => this.#repository.countWilayah(level))),
     ]);
     runInAction(() => {
-      this.provinsiOptions = provinsi;
-      this.wilayahCounts = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
-      this.#refreshVisibleOptions();
+      // The visible options follow the lower lists and the selection, which this leaves alone.
+      this.provinsiOptions = keptRegions(this.provinsiOptions, provinsi);
+      const loaded = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
+      if (wilayahLevels.some((level) => this.wilayahCounts.get(level) !== loaded.get(level))) {
+        this.wilayahCounts = loaded;
+      }
     });
     if (this.#regionLists !== null) {
       this.#regionLists = null;
@@ -328,10 +341,17 @@ export class AppController {
     // A reload that started later has newer lists.
     if (generation !== this.#regionListsGeneration) return;
     runInAction(() => {
-      this.allKabupaten = kabupaten ?? [];
-      this.allKecamatan = kecamatan ?? [];
-      this.allKelurahan = kelurahan ?? [];
-      this.#refreshVisibleOptions();
+      // After a download that left the regions as they were (the usual case), the lists are
+      // the same regions again: keeping them spares filtering 83,762 villages and re-rendering
+      // every view of the options.
+      const lower = [this.allKabupaten, this.allKecamatan, this.allKelurahan];
+      this.allKabupaten = keptRegions(this.allKabupaten, kabupaten ?? []);
+      this.allKecamatan = keptRegions(this.allKecamatan, kecamatan ?? []);
+      this.allKelurahan = keptRegions(this.allKelurahan, kelurahan ?? []);
+      const changed = [this.allKabupaten, this.allKecamatan, this.allKelurahan].some(
+        (list, i) => list !== lower[i],
+      );
+      if (changed) this.#refreshVisibleOptions();
     });
   }
 

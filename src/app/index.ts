@@ -1,6 +1,7 @@
 // Start-up wiring: the repository over the opened store and the API client, and the two
 // controllers the screens look up. The browser's entry point and headless runs both use it.
 import type { ApiClient } from '../data/api-client.ts';
+import type { PageLoader } from '../data/page-loader.ts';
 import type { NetworkCheck } from '../data/reachability.ts';
 import { VeskRepository } from '../data/vesk-repository.ts';
 import type { AppDatabase } from '../store/index.ts';
@@ -25,6 +26,8 @@ export interface AppServiceSources {
   /** Whether the platform reports any connection; the reachability test decides the rest. */
   readonly hasNetwork: NetworkCheck;
   readonly notifier: Notifier;
+  /** Where downloaded pages are fetched and read; on this thread when absent. */
+  readonly pageLoader?: PageLoader;
 }
 
 /** The one instance of each long-lived service, for the whole process. */
@@ -41,6 +44,7 @@ export interface AppServices {
 export function createAppServices(sources: AppServiceSources): AppServices {
   const repository = new VeskRepository(sources.api, sources.database, {
     hasNetwork: sources.hasNetwork,
+    ...(sources.pageLoader ? { pageLoader: sources.pageLoader } : {}),
   });
   const controller = new AppController(repository, sources.notifier);
   void controller.start();

@@ -1,6 +1,7 @@
 // What every download step of a run works with.
 import type { AppDatabase } from '../store/index.ts';
 import type { ApiClient } from './api-client.ts';
+import type { PageLoader } from './page-loader.ts';
 import type { ProgressReporter } from './sync-progress.ts';
 
 /** Time limits of the requests of a run, in milliseconds. */
@@ -24,6 +25,8 @@ export const DEFAULT_SYNC_TIMEOUTS: SyncTimeouts = {
 
 export interface SyncContext {
   readonly api: ApiClient;
+  /** Fetches and reads the pages of values and polygons. */
+  readonly pages: PageLoader;
   readonly database: AppDatabase;
   readonly timeouts: SyncTimeouts;
   readonly progress: ProgressReporter;

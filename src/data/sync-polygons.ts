@@ -1,9 +1,9 @@
 // Downloads the polygons of one level for a list of scope codes, in full
 // (no marker) or incrementally after the level's time marker.
-import { getJson } from './response-fields.ts';
 import type { WilayahLevel } from '../core/index.ts';
-import { maxUpdatedAt, mergeNewest } from './newest-time.ts';
-import { responseObjects } from './response-fields.ts';
+import { formatLocalTimestamp } from '../store/index.ts';
+import { mergeNewest } from './newest-time.ts';
+import { PageRequestError } from './page-loader.ts';
 import { readMarker } from './sync-context.ts';
 import type { SyncContext } from './sync-context.ts';
 import { StateError, polygonLevelFailed } from './state-errors.ts';
@@ -20,7 +20,7 @@ export async function syncPolygonLevel(
   scopeCodes: readonly string[],
   remoteVersion: string | null,
 ): Promise<void> {
-  const { api, database, progress } = context;
+  const { database, pages, progress } = context;
   const markerKey = polygonMarkerKey(level);
   const marker = await readMarker(database, markerKey);
   const full = marker === null;
@@ -38,16 +38,22 @@ export async function syncPolygonLevel(
   let stored = 0;
   let newest: string | null = null;
   let someCodeFailed = false;
+  // One time for every row of the level, as one batch of the store would take it.
+  const updatedAt = formatLocalTimestamp(context.now());
   for (const code of codes) {
-    let response;
+    let page;
     try {
-      response = await getJson(
-        api,
-        `/public/sync/polygons/${level}`,
-        { updated_after: marker, kode_wilayah: code },
-        context.timeouts.page,
+      page = await pages.polygonPage(
+        {
+          path: `/public/sync/polygons/${level}`,
+          query: { updated_after: marker, kode_wilayah: code },
+          timeout: context.timeouts.page,
+        },
+        level,
+        updatedAt,
       );
-    } catch {
+    } catch (error) {
+      if (!(error instanceof PageRequestError)) throw error;
       if (!full || (await database.countPolygons(level)) > 0) {
         // The other codes are still worth storing; the level is reported
         // below, so that its marker and version never move past rows of the
@@ -57,16 +63,16 @@ export async function syncPolygonLevel(
       }
       throw new StateError(polygonLevelFailed(level));
     }
-    const rows = responseObjects(response, 'data');
-    if (rows.length === 0) continue;
+    if (page.received === 0) continue;
     if (full && !cleared) {
       await database.clearPolygons(level);
       cleared = true;
     }
-    await database.replacePolygonRows(level, rows);
-    stored += rows.length;
-    newest = mergeNewest(newest, maxUpdatedAt(rows));
-    progress.add(rows.length);
+    if (page.readError !== null) throw page.readError;
+    if (page.rows !== null) await database.writePreparedRows(page.rows);
+    stored += page.received;
+    newest = mergeNewest(newest, page.newest);
+    progress.add(page.received);
   }
   if (someCodeFailed) throw new StateError(polygonLevelFailed(level));
   if (newest !== null) await database.putJson(markerKey, { at: newest });

@@ -1,12 +1,9 @@
 // Downloads one value table pass by pass, paging by id ("after_id" /
 // "next_after_id"), in full (no marker: the table is cleared before its first
 // stored page) or incrementally after the table's time marker.
-import { getJson } from './response-fields.ts';
-import { BaselineValueRecord, DataDasarValueRecord } from '../core/index.ts';
-import type { JsonObject } from '../core/index.ts';
 import type { AppDatabase } from '../store/index.ts';
-import { maxUpdatedAt, mergeNewest } from './newest-time.ts';
-import { announcedTotal, responseInt, responseObjects } from './response-fields.ts';
+import { mergeNewest } from './newest-time.ts';
+import type { ValuePage } from './page-decoding.ts';
 import { readMarker } from './sync-context.ts';
 import type { SyncContext } from './sync-context.ts';
 import type { ValuesDatasetName } from './sync-progress.ts';
@@ -20,27 +17,23 @@ export interface ValuesPass {
 
 export const NATIONAL_PASS: ValuesPass = { kodeWilayah: '', level: 'provinsi' };
 
+/** One value table; its pages are read by `decodeValuePage` (page-decoding.ts). */
 export interface ValuesDataset {
   readonly name: ValuesDatasetName;
   readonly endpoint: string;
   clear(database: AppDatabase): Promise<void>;
-  store(database: AppDatabase, rows: readonly JsonObject[]): Promise<void>;
 }
 
 export const BASELINE_VALUES: ValuesDataset = {
   name: 'baseline_values',
   endpoint: '/public/sync/baseline-values',
   clear: (database) => database.clearBaselineValues(),
-  store: (database, rows) =>
-    database.replaceBaselineValues(rows.map((row) => BaselineValueRecord.fromJson(row))),
 };
 
 export const DATA_DASAR_VALUES: ValuesDataset = {
   name: 'data_dasar_values',
   endpoint: '/public/sync/data-dasar-values',
   clear: (database) => database.clearDataDasarValues(),
-  store: (database, rows) =>
-    database.replaceDataDasarValues(rows.map((row) => DataDasarValueRecord.fromJson(row))),
 };
 
 export function valuesMarkerKey(dataset: ValuesDataset): string {
@@ -52,41 +45,52 @@ export async function syncValuesDataset(
   dataset: ValuesDataset,
   passes: readonly ValuesPass[],
 ): Promise<void> {
-  const { api, database, progress } = context;
+  const { database, pages, progress } = context;
   const markerKey = valuesMarkerKey(dataset);
   const marker = await readMarker(database, markerKey);
-  let cleared = false;
-  let newest: string | null = null;
-  for (const pass of passes) {
-    progress.begin({ kind: 'values', dataset: dataset.name, scope: pass.kodeWilayah });
-    let afterId: number | null = null;
-    for (;;) {
-      const response = await getJson(
-        api,
-        dataset.endpoint,
-        {
+  const pageOf = (pass: ValuesPass, afterId: number | null): Promise<ValuePage> => {
+    const page = pages.valuePage(
+      {
+        path: dataset.endpoint,
+        query: {
           per_page: PAGE_SIZE,
           after_id: afterId,
           updated_after: marker,
           kode_wilayah: pass.kodeWilayah,
           level: pass.level,
         },
-        context.timeouts.page,
-      );
-      const rows = responseObjects(response, 'data');
-      if (rows.length > 0) {
+        timeout: context.timeouts.page,
+      },
+      dataset.name,
+    );
+    // A page asked for ahead may fail while the one before is still being stored; its failure
+    // is raised when it is awaited.
+    page.catch(() => undefined);
+    return page;
+  };
+  let cleared = false;
+  let newest: string | null = null;
+  for (const pass of passes) {
+    progress.begin({ kind: 'values', dataset: dataset.name, scope: pass.kodeWilayah });
+    let next: Promise<ValuePage> | null = pageOf(pass, null);
+    while (next !== null) {
+      const page: ValuePage = await next;
+      // The next page is known before this one is stored, so it is fetched and read while
+      // the store writes this one; the writes keep their order.
+      const more = page.received > 0 && page.hasMore && page.nextAfterId !== null;
+      next = more ? pageOf(pass, page.nextAfterId) : null;
+      if (page.received > 0) {
         if (marker === null && !cleared) {
           await dataset.clear(database);
           cleared = true;
         }
+        if (page.readError !== null) throw page.readError;
         // One page is one batch of the store.
-        await dataset.store(database, rows);
-        newest = mergeNewest(newest, maxUpdatedAt(rows));
-        progress.add(rows.length, announcedTotal(response));
+        if (page.rows !== null) await database.writePreparedRows(page.rows);
+        newest = mergeNewest(newest, page.newest);
+        progress.add(page.received, page.total);
       }
-      const hasMore = response['has_more'] === true;
-      afterId = responseInt(response, 'next_after_id');
-      if (rows.length === 0 || !hasMore || afterId === null) break;
+      if (page.pagingError !== null) throw page.pagingError;
     }
   }
   if (newest !== null) await database.putJson(markerKey, { at: newest });

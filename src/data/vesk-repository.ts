@@ -33,6 +33,8 @@ import { platformHasNetwork } from './network-status.ts';
 import { Reachability } from './reachability.ts';
 import type { NetworkCheck } from './reachability.ts';
 import { NO_REGION_SELECTED, StateError } from './state-errors.ts';
+import { inProcessPageLoader } from './page-loader.ts';
+import type { PageLoader } from './page-loader.ts';
 import { DEFAULT_SYNC_TIMEOUTS } from './sync-context.ts';
 import type { SyncContext, SyncTimeouts } from './sync-context.ts';
 import { syncFormulaCatalog } from './sync-formulas.ts';
@@ -65,6 +67,8 @@ export interface VeskRepositoryOptions {
   readonly now?: () => Date;
   /** Shorter time limits for tests; the defaults are those of the API. */
   readonly timeouts?: Partial<SyncTimeouts>;
+  /** Where value and polygon pages are fetched and read; on this thread by default. */
+  readonly pageLoader?: PageLoader;
 }
 
 const HOME_SUMMARY_PREFIX = 'home-summary:';
@@ -119,6 +123,7 @@ export class VeskRepository {
   readonly #formulas: CachedFormulas;
   readonly #now: () => Date;
   readonly #timeouts: SyncTimeouts;
+  readonly #pages: PageLoader;
 
   constructor(api: ApiClient, database: AppDatabase, options: VeskRepositoryOptions = {}) {
     this.api = api;
@@ -126,6 +131,7 @@ export class VeskRepository {
     this.#formulas = new CachedFormulas(database);
     this.#now = options.now ?? (() => new Date());
     this.#timeouts = { ...DEFAULT_SYNC_TIMEOUTS, ...options.timeouts };
+    this.#pages = options.pageLoader ?? inProcessPageLoader(api);
     this.#reachability = new Reachability(
       api,
       options.hasNetwork ?? platformHasNetwork,
@@ -216,10 +222,17 @@ export class VeskRepository {
     kodeWilayah: string,
     impactedPopulation: number,
   ): Promise<EstimateResult | null> {
-    const formulas = await this.#formulas.load();
+    // The reads are independent, so they wait once for the store (which may be busy with a
+    // download's write) rather than once each.
+    const [formulas, baselineSummary, dataDasarSummary, latestTahun] = await Promise.all([
+      this.#formulas.load(),
+      this.database.baselineSummaryFor(kodeWilayah),
+      this.database.dataDasarSummaryFor(kodeWilayah),
+      this.database.latestSyncedValueTahun(kodeWilayah),
+    ]);
     if (formulas.length === 0) return null;
-    let baselineRows = await this.database.baselineSummaryFor(kodeWilayah);
-    let dataDasarRows = await this.database.dataDasarSummaryFor(kodeWilayah);
+    let baselineRows = baselineSummary;
+    let dataDasarRows = dataDasarSummary;
     let tahun: number;
     if (baselineRows.length === 0 && dataDasarRows.length === 0) {
       const cached =
@@ -231,8 +244,7 @@ export class VeskRepository {
       dataDasarRows = [...summary.dataDasarRows];
       tahun = summary.tahun;
     } else {
-      tahun =
-        (await this.database.latestSyncedValueTahun(kodeWilayah)) ?? this.#now().getFullYear();
+      tahun = latestTahun ?? this.#now().getFullYear();
     }
     const localValues =
       kodeWilayah.trim() === ''
@@ -595,6 +607,7 @@ export class VeskRepository {
   #context(listener?: SyncProgressListener): SyncContext {
     return {
       api: this.api,
+      pages: this.#pages,
       database: this.database,
       timeouts: this.#timeouts,
       progress: new ProgressReporter(listener),

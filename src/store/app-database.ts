@@ -23,6 +23,9 @@ import {
   CORRECTED_PREGNANCY_FORMULA,
 } from './json-documents.ts';
 import * as locationBackup from './location-backup.ts';
+import { preparedRowsStatement } from './prepared-rows.ts';
+import { ReadPriority } from './read-priority.ts';
+import type { PreparedRows } from './prepared-rows.ts';
 import type { LocalLocationValueRow } from './location-backup.ts';
 import * as locationValues from './location-values.ts';
 import * as queries from './reference-queries.ts';
@@ -87,6 +90,7 @@ export class AppDatabase {
   #external: SqlDriver | undefined;
   #opening: Promise<void> | undefined;
   readonly #revisions = new StoreRevisions();
+  readonly #readPriority = new ReadPriority();
   readonly #levels = new RevisionMemo<readonly Wilayah[]>(4);
   readonly #baselineSummaries = new RevisionMemo<readonly SummaryItem[]>(REGION_MEMO_SIZE);
   readonly #dataDasarSummaries = new RevisionMemo<readonly SummaryItem[]>(REGION_MEMO_SIZE);
@@ -131,8 +135,8 @@ export class AppDatabase {
       await driver.close().catch(() => undefined);
       throw error;
     }
-    this.#driver = driver;
-    this.#external = countingWrites(driver, () => this.#revisions.everythingChanged());
+    this.#driver = this.#readPriority.tracking(driver);
+    this.#external = countingWrites(this.#driver, () => this.#revisions.everythingChanged());
     this.#jsonKeepsReals = undefined;
     this.#revisions.everythingChanged();
   }
@@ -440,6 +444,18 @@ export class AppDatabase {
 
   async replaceDataDasarValues(records: readonly DataDasarValueRecord[]): Promise<void> {
     return this.#changing('values', () => tables.replaceDataDasarValues(this.#sql(), records));
+  }
+
+  /**
+   * One batch of value or polygon rows made ready where their page was read. It waits briefly
+   * for reads that are running, so that the screens are not held up by a download.
+   */
+  async writePreparedRows(rows: PreparedRows): Promise<void> {
+    if (rows.count === 0) return;
+    // A refresh of the screens that is reading goes first.
+    await this.#readPriority.readsSettled();
+    const topic = rows.table === 'polygons' ? 'polygons' : 'values';
+    await this.#changing(topic, () => this.#sql().batch([preparedRowsStatement(rows)]));
   }
 
   async clearBaselineValues(): Promise<void> {

@@ -95,12 +95,13 @@ class WorkerClient {
   call<M extends WorkerMethod>(
     method: M,
     args: WorkerMethods[M]['args'],
+    transfer: Transferable[] = [],
   ): Promise<WorkerMethods[M]['result']> {
     if (this.#broken) return Promise.reject(this.#broken);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.#worker.postMessage({ id, method, args } as WorkerRequest);
+      this.#worker.postMessage({ id, method, args } as WorkerRequest, transfer);
     });
   }
 
@@ -111,10 +112,14 @@ class WorkerClient {
 
 /** Sends runs of statements with the same SQL text as one group. */
 function groupStatements(statements: readonly SqlStatement[]): StatementGroup[] {
-  const groups: { sql: string; rows: SqlParams[] }[] = [];
-  for (const { sql, params, rows } of statements) {
+  const groups: { sql: string; rows: SqlParams[]; packed?: Uint8Array }[] = [];
+  for (const { sql, params, rows, packedRows } of statements) {
+    if (packedRows) {
+      groups.push({ sql, rows: [], packed: packedRows });
+      continue;
+    }
     let last = groups[groups.length - 1];
-    if (!last || last.sql !== sql) {
+    if (!last || last.sql !== sql || last.packed) {
       last = { sql, rows: [] };
       groups.push(last);
     }
@@ -144,7 +149,16 @@ class WorkerConnection implements SqlConnection {
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.#client.call('batch', { groups: groupStatements(statements) });
+    const groups = groupStatements(statements);
+    // Packed rows are moved to the worker: the page copies nothing of them.
+    const transfer = groups.flatMap((group) =>
+      group.packed &&
+      group.packed.byteOffset === 0 &&
+      group.packed.byteLength === group.packed.buffer.byteLength
+        ? [group.packed.buffer as ArrayBuffer]
+        : [],
+    );
+    await this.#client.call('batch', { groups }, transfer);
   }
 
   async close(): Promise<void> {

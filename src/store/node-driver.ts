@@ -10,6 +10,7 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
+  unpackParamRows,
 } from './sql-driver.ts';
 import { AppDatabase, type AppDatabaseOptions } from './app-database.ts';
 
@@ -72,9 +73,10 @@ class NodeConnection implements SqlConnection {
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     const runAll = this.#db.transaction(() => {
-      for (const { sql, params, rows } of statements) {
+      for (const { sql, params, rows, packedRows } of statements) {
         const statement = this.#prepare(sql);
-        if (rows) for (const row of rows) statement.run(...row);
+        const many = packedRows ? unpackParamRows(packedRows) : rows;
+        if (many) for (const row of many) statement.run(...row);
         else statement.run(...(params ?? []));
       }
     });

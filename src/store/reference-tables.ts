@@ -51,8 +51,25 @@ function polygonId(row: JsonObject): number {
   throw new JsonFormatError(`Nilai "id" harus berupa angka bulat, bukan ${textOf(value)}.`);
 }
 
-const INSERT_POLYGON = `INSERT OR REPLACE INTO polygons
+export const INSERT_POLYGON = `INSERT OR REPLACE INTO polygons
   (level, kode_wilayah, id, geojson, updated_at) VALUES (?, ?, ?, ?, ?)`;
+
+/** The parameter rows of polygon rows from the API; rows without code or geometry are left out. */
+export function polygonParams(
+  level: string,
+  rows: readonly JsonObject[],
+  updatedAt: string,
+): SqlParams[] {
+  const params: SqlParams[] = [];
+  for (const row of rows) {
+    const code = firstPresent(row, 'kode_wilayah', 'kodeWilayah');
+    const kode = code === undefined ? '' : textOf(code);
+    const geometry = normalizeGeoJsonGeometry(firstPresent(row, 'geojson', 'geometry'));
+    if (kode === '' || Object.keys(geometry).length === 0) continue;
+    params.push([level, kode, polygonId(row), JSON.stringify(geometry), updatedAt]);
+  }
+  return params;
+}
 
 export async function replacePolygonRows(
   driver: SqlDriver,
@@ -60,19 +77,8 @@ export async function replacePolygonRows(
   rows: readonly JsonObject[],
   now: Date,
 ): Promise<void> {
-  const updatedAt = formatLocalTimestamp(now);
-  const statements: SqlStatement[] = [];
-  for (const row of rows) {
-    const code = firstPresent(row, 'kode_wilayah', 'kodeWilayah');
-    const kode = code === undefined ? '' : textOf(code);
-    const geometry = normalizeGeoJsonGeometry(firstPresent(row, 'geojson', 'geometry'));
-    if (kode === '' || Object.keys(geometry).length === 0) continue;
-    statements.push({
-      sql: INSERT_POLYGON,
-      params: [level, kode, polygonId(row), JSON.stringify(geometry), updatedAt],
-    });
-  }
-  if (statements.length > 0) await driver.batch(statements);
+  const params = polygonParams(level, rows, formatLocalTimestamp(now));
+  if (params.length > 0) await driver.batch([{ sql: INSERT_POLYGON, rows: params }]);
 }
 
 export async function replaceBaselineDefinitions(
@@ -136,16 +142,14 @@ export async function replaceFormulaMetadata(
   await driver.batch(statements);
 }
 
-const INSERT_BASELINE_VALUE = `INSERT OR REPLACE INTO baseline_values
+export const INSERT_BASELINE_VALUE = `INSERT OR REPLACE INTO baseline_values
   (id_baseline, tahun, kode_wilayah, nilai, raw_json) VALUES (?, ?, ?, ?, ?)`;
 
-const INSERT_DATA_DASAR_VALUE = `INSERT OR REPLACE INTO data_dasar_values
+export const INSERT_DATA_DASAR_VALUE = `INSERT OR REPLACE INTO data_dasar_values
   (id_data_dasar, tahun, kode_wilayah, nilai, raw_json) VALUES (?, ?, ?, ?, ?)`;
 
-export async function replaceBaselineValues(
-  driver: SqlDriver,
-  records: readonly BaselineValueRecord[],
-): Promise<void> {
+/** The parameter rows of baseline values; records without id or region are left out. */
+export function baselineValueParams(records: readonly BaselineValueRecord[]): SqlParams[] {
   const rows: SqlParams[] = [];
   for (const record of records) {
     if (record.idBaseline <= 0 || record.kodeWilayah === '') continue;
@@ -157,13 +161,11 @@ export async function replaceBaselineValues(
       JSON.stringify(record.rawJson),
     ]);
   }
-  if (rows.length > 0) await driver.batch([{ sql: INSERT_BASELINE_VALUE, rows }]);
+  return rows;
 }
 
-export async function replaceDataDasarValues(
-  driver: SqlDriver,
-  records: readonly DataDasarValueRecord[],
-): Promise<void> {
+/** The parameter rows of data dasar values; records without id or region are left out. */
+export function dataDasarValueParams(records: readonly DataDasarValueRecord[]): SqlParams[] {
   const rows: SqlParams[] = [];
   for (const record of records) {
     if (record.idDataDasar <= 0 || record.kodeWilayah === '') continue;
@@ -175,5 +177,21 @@ export async function replaceDataDasarValues(
       JSON.stringify(record.rawJson),
     ]);
   }
+  return rows;
+}
+
+export async function replaceBaselineValues(
+  driver: SqlDriver,
+  records: readonly BaselineValueRecord[],
+): Promise<void> {
+  const rows = baselineValueParams(records);
+  if (rows.length > 0) await driver.batch([{ sql: INSERT_BASELINE_VALUE, rows }]);
+}
+
+export async function replaceDataDasarValues(
+  driver: SqlDriver,
+  records: readonly DataDasarValueRecord[],
+): Promise<void> {
+  const rows = dataDasarValueParams(records);
   if (rows.length > 0) await driver.batch([{ sql: INSERT_DATA_DASAR_VALUE, rows }]);
 }

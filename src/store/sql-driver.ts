@@ -29,8 +29,50 @@ export function decodeJsonValue(value: SqlValue | undefined): unknown {
  * of `rows` (prepared once; the cheap form for many rows of one table).
  */
 export type SqlStatement =
-  | { readonly sql: string; readonly params?: SqlParams; readonly rows?: never }
-  | { readonly sql: string; readonly rows: readonly SqlParams[]; readonly params?: never };
+  | {
+      readonly sql: string;
+      readonly params?: SqlParams;
+      readonly rows?: never;
+      readonly packedRows?: never;
+    }
+  | {
+      readonly sql: string;
+      readonly rows: readonly SqlParams[];
+      readonly params?: never;
+      readonly packedRows?: never;
+    }
+  | {
+      readonly sql: string;
+      /** The parameter rows as the UTF-8 JSON text of a list of lists (see `packParamRows`). */
+      readonly packedRows: Uint8Array;
+      readonly params?: never;
+      readonly rows?: never;
+    };
+
+/**
+ * Parameter rows as the UTF-8 JSON text of a list of lists: handed between threads by moving
+ * one buffer instead of copying every value. Null when a row holds something JSON cannot
+ * carry exactly (bytes, or a number that is not finite); such rows are passed as they are.
+ */
+export function packParamRows(rows: readonly SqlParams[]): Uint8Array | null {
+  for (const row of rows) {
+    for (const value of row) {
+      if (typeof value === 'number' ? !Number.isFinite(value) : value instanceof Uint8Array) {
+        return null;
+      }
+    }
+  }
+  return new TextEncoder().encode(JSON.stringify(rows));
+}
+
+/** The rows of `packParamRows`. */
+export function unpackParamRows(packed: Uint8Array): SqlParams[] {
+  const rows: unknown = JSON.parse(new TextDecoder().decode(packed));
+  if (!Array.isArray(rows) || !rows.every((row) => Array.isArray(row))) {
+    throw new TypeError('Packed parameter rows are not a list of lists.');
+  }
+  return rows as SqlParams[];
+}
 
 export interface RunResult {
   /** Rows inserted, updated or deleted by the statement. */

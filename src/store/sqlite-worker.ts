@@ -3,7 +3,7 @@
 // VFS. It answers the messages of worker-protocol.ts one at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { decodeJsonValue } from './sql-driver.ts';
+import { decodeJsonValue, unpackParamRows } from './sql-driver.ts';
 import type { RunResult, SqlParams, SqlResultSet, SqlValue } from './sql-driver.ts';
 import {
   DATABASE_LOCK_NAME,
@@ -142,8 +142,9 @@ function batch(groups: readonly StatementGroup[]): void {
   try {
     for (const group of groups) {
       const statement = prepare(group.sql);
+      const rows = group.packed ? unpackParamRows(group.packed) : group.rows;
       try {
-        for (const params of group.rows) {
+        for (const params of rows) {
           bind(statement, params);
           statement.step();
           statement.reset();

@@ -6,6 +6,8 @@ import type { RunResult, SqlParams, SqlResultSet } from './sql-driver.ts';
 export interface StatementGroup {
   readonly sql: string;
   readonly rows: readonly SqlParams[];
+  /** Further parameter rows packed as JSON (moved, not copied, to the worker). */
+  readonly packed?: Uint8Array;
 }
 
 export interface WorkerMethods {

@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createAppServices } from '../app/index.ts';
 import { ApiClient } from '../data/api-client.ts';
 import { platformHasNetwork } from '../data/network-status.ts';
+import { createWorkerPageLoader } from '../data/worker-page-loader.ts';
 import { createBrowserDatabase } from '../store/browser-driver.ts';
 import { toastNotifier } from './shell/toast-notifier.ts';
 import { StartupFailure, VeskApp } from './vesk-app.tsx';
@@ -37,6 +38,7 @@ async function main(root: Root): Promise<void> {
     api,
     hasNetwork: platformHasNetwork,
     notifier: toastNotifier,
+    pageLoader: createWorkerPageLoader(api),
   });
   // The prerendered shell is on screen already: the first render of all six pages may yield to
   // the browser between components instead of blocking it in one long task.

@@ -1,0 +1,67 @@
+// Rows of a downloaded page made ready for one insert batch wherever the page was read, so
+// that a page decoded off the page's thread reaches the database worker as one moved buffer.
+// They are built only by the functions below, from the same readers the table operations use.
+import type { BaselineValueRecord, DataDasarValueRecord, JsonObject } from '../core/index.ts';
+import {
+  INSERT_BASELINE_VALUE,
+  INSERT_DATA_DASAR_VALUE,
+  INSERT_POLYGON,
+  baselineValueParams,
+  dataDasarValueParams,
+  polygonParams,
+} from './reference-tables.ts';
+import type { SqlParams, SqlStatement } from './sql-driver.ts';
+import { packParamRows } from './sql-driver.ts';
+
+export type PreparedTable = 'baseline_values' | 'data_dasar_values' | 'polygons';
+
+export interface PreparedRows {
+  readonly table: PreparedTable;
+  /** The number of rows the batch writes. */
+  readonly count: number;
+  /** The parameter rows, unless they are packed. */
+  readonly params: readonly SqlParams[] | null;
+  /** The parameter rows packed as JSON (`packParamRows`). */
+  readonly packed: Uint8Array | null;
+}
+
+const INSERTS: Readonly<Record<PreparedTable, string>> = {
+  baseline_values: INSERT_BASELINE_VALUE,
+  data_dasar_values: INSERT_DATA_DASAR_VALUE,
+  polygons: INSERT_POLYGON,
+};
+
+function prepared(table: PreparedTable, params: SqlParams[]): PreparedRows {
+  return { table, count: params.length, params, packed: null };
+}
+
+export function prepareBaselineValueRows(records: readonly BaselineValueRecord[]): PreparedRows {
+  return prepared('baseline_values', baselineValueParams(records));
+}
+
+export function prepareDataDasarValueRows(records: readonly DataDasarValueRecord[]): PreparedRows {
+  return prepared('data_dasar_values', dataDasarValueParams(records));
+}
+
+/** Polygon rows of the API; `updatedAt` is the local time stored with every row of the batch. */
+export function preparePolygonRows(
+  level: string,
+  rows: readonly JsonObject[],
+  updatedAt: string,
+): PreparedRows {
+  return prepared('polygons', polygonParams(level, rows, updatedAt));
+}
+
+/** The same rows packed into one buffer for another thread (unchanged when they cannot be). */
+export function packPreparedRows(rows: PreparedRows): PreparedRows {
+  if (rows.params === null || rows.count === 0) return rows;
+  const packed = packParamRows(rows.params);
+  return packed === null ? rows : { ...rows, params: null, packed };
+}
+
+/** The one insert statement that writes the rows; the SQL is chosen by the table alone. */
+export function preparedRowsStatement(rows: PreparedRows): SqlStatement {
+  const sql = INSERTS[rows.table];
+  if (rows.packed !== null) return { sql, packedRows: rows.packed };
+  return { sql, rows: rows.params ?? [] };
+}
