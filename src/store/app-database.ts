@@ -374,6 +374,11 @@ export class AppDatabase {
   // ---- Regions and polygons ----------------------------------------------
 
   async replaceWilayahLevel(level: string, regions: readonly Wilayah[]): Promise<void> {
+    // The same regions again (the province list is downloaded again whenever the download
+    // sheet opens): writing them would change nothing stored, but would make every reader of
+    // the regions read all 83,762 villages again.
+    const known = this.#levels.get(level, this.revision('wilayah'));
+    if (known !== undefined && wilayahRows.sameWilayahRows(known, level, regions)) return;
     return this.#changing('wilayah', () => tables.replaceWilayahLevel(this.#sql(), level, regions));
   }
 

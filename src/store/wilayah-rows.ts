@@ -113,3 +113,33 @@ export async function listWilayah(
   }
   return regions;
 }
+
+/** Whether storing `regions` as the level would leave exactly the `stored` rows of it. */
+export function sameWilayahRows(
+  stored: readonly Wilayah[],
+  level: string,
+  regions: readonly Wilayah[],
+): boolean {
+  if (stored.length !== regions.length) return false;
+  const byKode = new Map(stored.map((region) => [region.kodeWilayah, region]));
+  if (byKode.size !== stored.length) return false;
+  const seen = new Set<string>();
+  for (const region of regions) {
+    const old = byKode.get(region.kodeWilayah);
+    if (
+      old === undefined ||
+      seen.has(region.kodeWilayah) ||
+      region.level !== level ||
+      old.level !== level ||
+      old.id !== region.id ||
+      old.namaWilayah !== region.namaWilayah ||
+      (old.parentKode ?? null) !== (region.parentKode ?? null) ||
+      !Object.is(old.latitude, region.latitude) ||
+      !Object.is(old.longitude, region.longitude)
+    ) {
+      return false;
+    }
+    seen.add(region.kodeWilayah);
+  }
+  return true;
+}
