@@ -243,6 +243,11 @@ function print({
       `${thousands(full.rows / (full.ms / 1000))} rows/s, ${full.requests} requests${failed(full)}`,
   );
   console.log(
+    `time by step (from its start to the next step's): ${Object.entries(full.stepMs)
+      .map(([kind, ms]) => `${kind} ${seconds(ms)}`)
+      .join(', ')}`,
+  );
+  console.log(
     `store writes: ${seconds(full.writeMs)} (${((100 * full.writeMs) / full.ms).toFixed(0)}% of the wall time); ` +
       `value pages ${thousands(full.valueRows)} rows at ${thousands(valueRate)} rows/s`,
   );

@@ -29,6 +29,8 @@ export interface RunFigures {
   readonly valueRows: number;
   readonly valueWriteMs: number;
   readonly succeeded: boolean;
+  /** Milliseconds from the start of each kind of step to the start of the next step. */
+  readonly stepMs: Readonly<Record<string, number>>;
 }
 
 /** Wraps the store's write methods of one instance to add up the time spent in them. */
@@ -36,7 +38,9 @@ export function timeWrites(database: AppDatabase) {
   const totals = { writeMs: 0, valueWriteMs: 0, valueRows: 0 };
   const target = database as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
   for (const name of WRITE_METHODS) {
-    const original = target[name]!.bind(database);
+    // A build from before a method existed is measured without it.
+    if (typeof target[name] !== 'function') continue;
+    const original = target[name].bind(database);
     target[name] = async (...args: unknown[]) => {
       const started = performance.now();
       try {
@@ -85,9 +89,19 @@ export async function measuredForceSync(
   const before = { ...totals, requests: counter.requests };
   let rows = 0;
   const started = performance.now();
+  const stepMs: Record<string, number> = {};
+  let step = 'versions';
+  let stepStarted = started;
+  const enter = (kind: string, now: number) => {
+    stepMs[step] = (stepMs[step] ?? 0) + (now - stepStarted);
+    step = kind;
+    stepStarted = now;
+  };
   const result = await repository.forceSync((p: SyncProgress) => {
     rows = p.totalRows;
+    if (p.step.kind !== step) enter(p.step.kind, performance.now());
   });
+  enter('end', performance.now());
   return {
     ms: performance.now() - started,
     requests: counter.requests - before.requests,
@@ -96,5 +110,6 @@ export async function measuredForceSync(
     valueRows: totals.valueRows - before.valueRows,
     valueWriteMs: totals.valueWriteMs - before.valueWriteMs,
     succeeded: result.succeeded,
+    stepMs,
   };
 }

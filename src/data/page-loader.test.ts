@@ -85,4 +85,33 @@ describe('value and polygon pages', () => {
     expect(await run(database)).toBe(true);
     expect(await snapshotStore(database)).toEqual(clean);
   });
+
+  it('of regions: a failing page of a later level fails the run after the levels before it are stored', async () => {
+    const database = await fixture.openStore();
+    fixture.proxy.heal();
+    fixture.proxy.inject(
+      {
+        match: (url) =>
+          url.pathname.endsWith('/wilayah/kelurahan') && url.searchParams.get('page') === '2',
+        fault: { kind: 'status', status: 503 },
+        times: 1,
+      },
+      {
+        match: (url) => url.pathname.includes('/public/wilayah/'),
+        fault: { kind: 'query', set: { per_page: '3' } },
+      },
+    );
+    expect(await fixture.repository(database).syncInitialData()).toMatchObject({
+      succeeded: false,
+    });
+    expect(fixture.proxy.requestsTo('/wilayah/kelurahan').length).toBeGreaterThan(1);
+    for (const level of ['provinsi', 'kabupaten', 'kecamatan']) {
+      expect(await database.countWilayah(level)).toBeGreaterThan(0);
+    }
+    expect(await database.countWilayah('kelurahan')).toBe(0);
+
+    fixture.proxy.heal();
+    expect(await run(database)).toBe(true);
+    expect(await snapshotStore(database)).toEqual(clean);
+  });
 });

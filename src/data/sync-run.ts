@@ -15,7 +15,7 @@ import {
   valuesMarkerKey,
 } from './sync-values.ts';
 import type { ValuesPass } from './sync-values.ts';
-import { syncWilayahLevel } from './sync-wilayah.ts';
+import { fetchWilayahLevel, storeWilayahLevel, wilayahLevelUpToDate } from './sync-wilayah.ts';
 import { CORE_DATA_INCOMPLETE, FORMULA_CATALOG_FAILED, StateError } from './state-errors.ts';
 
 export const WILAYAH_LEVELS: readonly WilayahLevel[] = [
@@ -49,9 +49,7 @@ export async function syncOfflineDatasets(
   refreshGroups: () => Promise<unknown>,
 ): Promise<void> {
   const { database } = context;
-  for (const level of WILAYAH_LEVELS) {
-    await syncWilayahLevel(context, level, versions?.wilayahVersions.get(level) ?? null);
-  }
+  await syncWilayahLevels(context, versions);
   const formulasStored = await syncFormulaCatalog(context, versions?.formulasVersion ?? null);
   if (!formulasStored && (await loadCachedFormulas(database)).length === 0) {
     throw new StateError(FORMULA_CATALOG_FAILED);
@@ -82,6 +80,32 @@ export async function syncOfflineDatasets(
     }
   }
   if (await hasMissingCoreOfflineData(database)) throw new StateError(CORE_DATA_INCOMPLETE);
+}
+
+/**
+ * The four region levels in order. Which levels are up to date is asked first (writing one
+ * level never changes the answer for another); then each level is fetched while the store
+ * writes the level before it. The writes keep their order, and a failed write stops the run
+ * before the next level is written.
+ */
+async function syncWilayahLevels(
+  context: SyncContext,
+  versions: RemoteResourceVersions | null,
+): Promise<void> {
+  const remote = (level: WilayahLevel) => versions?.wilayahVersions.get(level) ?? null;
+  const due: WilayahLevel[] = [];
+  for (const level of WILAYAH_LEVELS) {
+    if (!(await wilayahLevelUpToDate(context, level, remote(level)))) due.push(level);
+  }
+  let writing: Promise<void> = Promise.resolve();
+  for (const level of due) {
+    const regions = await fetchWilayahLevel(context, level);
+    await writing;
+    writing = storeWilayahLevel(context, level, regions, remote(level));
+    // A failure is raised by the await above or below, never left unhandled meanwhile.
+    writing.catch(() => undefined);
+  }
+  await writing;
 }
 
 /** Some level of the four has no stored region. */
