@@ -15,14 +15,6 @@ import type {
 import type { SyncProgress, SyncProgressListener } from '../data/sync-progress.ts';
 import type { HomeSummaryRead, VeskRepository } from '../data/vesk-repository.ts';
 import { parseLocationInputText } from './location-input-text.ts';
-import {
-  EMPTY_BACKUP,
-  RESTORE_BUSY,
-  createLocationBackup,
-  readBackupSource,
-  restoreFailedMessage,
-  restoredMessage,
-} from './location-backup.ts';
 import type { BackupSource, LocationBackupResult } from './location-backup.ts';
 import { visibleRegionOptions } from './region-options.ts';
 import type { Notifier } from './notifier.ts';
@@ -31,6 +23,10 @@ import { shownDefinisi, shownEstimate, shownHomeSummary } from './shown-results.
 
 const wilayahLevels: readonly WilayahLevel[] = ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'];
 const lowerLevels: readonly WilayahLevel[] = ['kabupaten', 'kecamatan', 'kelurahan'];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /**
  * The shown list when the loaded one holds the same region objects in the same order (the
@@ -707,9 +703,17 @@ export class AppController {
     });
   }
 
-  /** A backup file of every location-specific value on the device, or the reason there is none. */
-  backupLocationValues(): Promise<LocationBackupResult> {
-    return createLocationBackup(this.#repository);
+  /**
+   * A backup file of every location-specific value on the device, or the reason there is none.
+   * The backup code loads with the first use, so that the first load of the app need not carry it.
+   */
+  async backupLocationValues(): Promise<LocationBackupResult> {
+    try {
+      const { createLocationBackup } = await import('./location-backup.ts');
+      return await createLocationBackup(this.#repository);
+    } catch (error) {
+      return { file: null, message: `Gagal membuat cadangan: ${errorText(error)}` };
+    }
   }
 
   /**
@@ -719,18 +723,23 @@ export class AppController {
    * message to show.
    */
   async restoreLocationValues(source: BackupSource): Promise<string> {
-    if (this.isRestoringLocationValues) return RESTORE_BUSY;
+    if (this.isRestoringLocationValues) return 'Sedang memulihkan…';
     runInAction(() => {
       this.isRestoringLocationValues = true;
     });
     try {
-      const rows = await readBackupSource(source);
-      if (rows.length === 0) return EMPTY_BACKUP;
-      await this.#repository.restoreLocalLocationValues(rows);
-      await this.#showLocalValues(this.selectedKodeWilayah);
-      return restoredMessage(rows.length);
+      const backup = await import('./location-backup.ts');
+      try {
+        const rows = await backup.readBackupSource(source);
+        if (rows.length === 0) return backup.EMPTY_BACKUP;
+        await this.#repository.restoreLocalLocationValues(rows);
+        await this.#showLocalValues(this.selectedKodeWilayah);
+        return backup.restoredMessage(rows.length);
+      } catch (error) {
+        return backup.restoreFailedMessage(error);
+      }
     } catch (error) {
-      return restoreFailedMessage(error);
+      return `Gagal memulihkan Data Spesifik Lokasi: ${errorText(error)}`;
     } finally {
       runInAction(() => {
         this.isRestoringLocationValues = false;

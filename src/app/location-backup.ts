@@ -40,7 +40,6 @@ export interface BackupSource {
 export const NOTHING_TO_BACK_UP =
   'Belum ada Data Spesifik Lokasi di perangkat ini untuk dicadangkan.';
 export const BACKUP_SUBJECT = 'Cadangan Data Spesifik Lokasi VESK';
-export const RESTORE_BUSY = 'Sedang memulihkan…';
 export const EMPTY_BACKUP = 'File cadangan tidak berisi nilai; tidak ada yang diubah.';
 
 export function backupCreatedMessage(count: number): string {

@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createAppServices } from '../app/index.ts';
 import { ApiClient } from '../data/api-client.ts';
 import { platformHasNetwork } from '../data/network-status.ts';
-import { createWorkerPageLoader } from '../data/worker-page-loader.ts';
+import { lazyPageLoader } from '../data/page-loader.ts';
 import { createBrowserDatabase } from '../store/browser-driver.ts';
 import { toastNotifier } from './shell/toast-notifier.ts';
 import { StartupFailure, VeskApp } from './vesk-app.tsx';
@@ -38,7 +38,10 @@ async function main(root: Root): Promise<void> {
     api,
     hasNetwork: platformHasNetwork,
     notifier: toastNotifier,
-    pageLoader: createWorkerPageLoader(api),
+    // Downloaded pages are read in a worker of their own, whose code loads with the first page.
+    pageLoader: lazyPageLoader(async () =>
+      (await import('../data/worker-page-loader.ts')).createWorkerPageLoader(api),
+    ),
   });
   // The prerendered shell is on screen already: the first render of all six pages may yield to
   // the browser between components instead of blocking it in one long task.
