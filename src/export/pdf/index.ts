@@ -30,7 +30,7 @@ export {
 } from './pdf-frame.ts';
 export type { PdfBoxStyle, PdfInset } from './pdf-frame.ts';
 export { pdfTable, resolveColumnWidths } from './pdf-table.ts';
-export type { PdfColumnWidth, PdfTableSpec } from './pdf-table.ts';
+export type { PdfColumnWidth, PdfTableContent } from './pdf-table.ts';
 export { compactNumber, oneDecimal, pdfPercent, pdfSafe } from './pdf-text.ts';
 export { buildFlowingReport, flowingReportDefinition, preloadPdfWriter } from './pdf-document.ts';
 export type { FlowingReport } from './pdf-document.ts';

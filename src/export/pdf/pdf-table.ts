@@ -7,7 +7,7 @@ import { pdfColors } from './pdf-theme.ts';
 /** A column width: points, or a share of the width left after the fixed columns. */
 export type PdfColumnWidth = number | { readonly relative: number };
 
-export interface PdfTableSpec {
+export interface PdfTableContent {
   readonly headers: readonly string[];
   /** Indexes (from 0) of the right-aligned columns. */
   readonly rightAligned?: ReadonlySet<number> | readonly number[];
@@ -52,9 +52,9 @@ export function resolveColumnWidths(
  * between columns or along the top. Without rows, a bordered box with the cleaned empty text.
  * `totalWidth` is the width the table fills, the content width by default.
  */
-export function pdfTable(spec: PdfTableSpec, totalWidth: number): ContentTable {
-  const right = new Set(spec.rightAligned ?? []);
-  const columns = spec.headers.length;
+export function pdfTable(table: PdfTableContent, totalWidth: number): ContentTable {
+  const right = new Set(table.rightAligned ?? []);
+  const columns = table.headers.length;
   const cell = (text: string, index: number, extra: Partial<Record<string, unknown>> = {}) =>
     ({
       text,
@@ -63,21 +63,21 @@ export function pdfTable(spec: PdfTableSpec, totalWidth: number): ContentTable {
       alignment: right.has(index) ? 'right' : 'left',
       ...extra,
     }) as TableCell;
-  const header = spec.headers.map((text, index) =>
+  const header = table.headers.map((text, index) =>
     cell(text, index, { bold: true, color: pdfColors.white, fillColor: pdfColors.accent }),
   );
   const body: TableCell[][] = [header];
-  for (const row of spec.rows) {
+  for (const row of table.rows) {
     body.push(
       Array.from({ length: columns }, (_, index) =>
         cell(row[index] ?? '', index, { fillColor: pdfColors.white }),
       ),
     );
   }
-  const empty = spec.rows.length === 0;
+  const empty = table.rows.length === 0;
   if (empty) {
     const note: TableCell = {
-      text: pdfSafe(spec.emptyText ?? 'Data belum tersedia.'),
+      text: pdfSafe(table.emptyText ?? 'Data belum tersedia.'),
       alignment: 'center',
       fontSize: 7.5,
       color: pdfColors.muted,
@@ -85,10 +85,10 @@ export function pdfTable(spec: PdfTableSpec, totalWidth: number): ContentTable {
       colSpan: columns,
     };
     body.push([note, ...Array.from({ length: columns - 1 }, () => ({ text: '' }))] as TableCell[]);
-  } else if (spec.footer !== undefined) {
+  } else if (table.footer !== undefined) {
     body.push(
       Array.from({ length: columns }, (_, index) =>
-        cell(spec.footer?.[index] ?? '', index, { bold: true, fillColor: pdfColors.paleAccent }),
+        cell(table.footer?.[index] ?? '', index, { bold: true, fillColor: pdfColors.paleAccent }),
       ),
     );
   }
@@ -99,7 +99,7 @@ export function pdfTable(spec: PdfTableSpec, totalWidth: number): ContentTable {
       headerRows: 1,
       // The header row never stays alone at the bottom of a page.
       keepWithHeaderRows: 1,
-      widths: resolveColumnWidths(spec.widths, totalWidth),
+      widths: resolveColumnWidths(table.widths, totalWidth),
       body,
       dontBreakRows: true,
     },
