@@ -18,9 +18,11 @@ import {
 } from '../server/index.ts';
 import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index.ts';
 import { tabularTableTitle } from '../src/ui/index.ts';
-import { DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
+import { DIST as BUILT_DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
 import { summary as printSummary } from './stats.ts';
 
+// VESK_BENCH_DIST=<dir> measures another build, for example an unminified one to profile.
+const DIST = process.env['VESK_BENCH_DIST'] || BUILT_DIST;
 const CPU_SLOWDOWN = 4;
 const RUNS = 20;
 
