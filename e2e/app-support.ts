@@ -179,10 +179,29 @@ export interface PhoneSession {
   close(): Promise<void>;
 }
 
+/**
+ * Reports every content-security violation of the context's pages to Node, across navigations.
+ * The server sends its policy with the app, so a browser test that makes the app break it fails.
+ */
+export async function collectPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const found: string[] = [];
+  await context.exposeBinding('__vesk_policy_violation', (_source, text: string) => {
+    found.push(text);
+  });
+  await context.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', (event) => {
+      window.__vesk_policy_violation(event.violatedDirective + ' ' + (event.blockedURI || 'inline') +
+        ' at ' + (event.sourceFile || location.pathname) + ':' + event.lineNumber);
+    });`,
+  });
+  return found;
+}
+
 export async function openPhoneSession(): Promise<PhoneSession> {
   const server = await startAppServer();
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
+  const violations = await collectPolicyViolations(context);
   const page = await context.newPage();
   return {
     server,
@@ -193,6 +212,9 @@ export async function openPhoneSession(): Promise<PhoneSession> {
       await context.close();
       await browser.close();
       await server.close();
+      if (violations.length > 0) {
+        throw new Error(`content security policy violated: ${violations.join(' | ')}`);
+      }
     },
   };
 }

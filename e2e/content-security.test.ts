@@ -81,6 +81,8 @@ describe('content security', () => {
     files.push(await exportFile('XLS'), await exportFile('PDF'));
     await openTab(page, 'Grafik');
     files.push(await exportFile('XLS'), await exportFile('PDF'));
+    await openTab(page, 'Peta');
+    files.push(await exportFile('XLS'), await exportFile('PDF'));
     expect(files.every((name) => /^vesk-/.test(name))).toBe(true);
 
     const found = await violations(page);

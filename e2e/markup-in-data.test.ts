@@ -175,6 +175,8 @@ describe('markup in the reference data', () => {
     files.push(await exportBytes('XLS'), await exportBytes('PDF'));
     await openTab(page, 'Grafik');
     files.push(await exportBytes('XLS'), await exportBytes('PDF'));
+    await openTab(page, 'Peta');
+    files.push(await exportBytes('XLS'), await exportBytes('PDF'));
     for (const file of files) {
       const text = file.name.endsWith('.xlsx') ? workbookText(file.bytes) : pdfText(file.bytes);
       expect(text, file.name).toContain('<img src=x');

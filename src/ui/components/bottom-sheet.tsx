@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useState } from 'react';
 import { Drawer } from 'vaul';
 import './bottom-sheet.css';
@@ -82,6 +82,8 @@ export function BottomSheet(props: BottomSheetProps) {
     changeOpenSheets(1);
     return () => changeOpenSheets(-1);
   }, [open]);
+  // What had the focus when the sheet opened; it gets the focus back when the sheet closes.
+  const opener = useRef<HTMLElement | null>(null);
   const snapping = snapPoints !== undefined && snapPoints.length > 0;
   const height = typeof snap === 'number' ? `${snap * 100}vh` : undefined;
   const content = (
@@ -91,6 +93,19 @@ export function BottomSheet(props: BottomSheetProps) {
         className={`bottom-sheet${snapping ? ' bottom-sheet--snapping' : ''}`}
         aria-describedby={undefined}
         data-testid={testId}
+        // The sheet itself takes the focus when it opens, so that Tab stays inside it and the
+        // focus returns to the opener when it closes, without opening the on-screen keyboard
+        // for a field inside it.
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          opener.current =
+            document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+        }}
+        onCloseAutoFocus={(event) => {
+          event.preventDefault();
+          if (opener.current?.isConnected) opener.current.focus({ preventScroll: true });
+        }}
         onPointerDownOutside={(event) => {
           if (keepsSheetOpen(event.target)) event.preventDefault();
         }}

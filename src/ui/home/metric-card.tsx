@@ -3,6 +3,7 @@ import { formatNumber } from '../../core/format/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { RangeText } from '../components/range-text.tsx';
 import { withOpacity } from '../theme/app-theme.ts';
+import { readableTextColor } from '../theme/readable-color.ts';
 import { metricDetailLine, metricVisual } from './metric-visuals.ts';
 
 /** One headline number: the estimate in "jiwa" against the region's own value. */
@@ -24,7 +25,7 @@ export function MetricCard({ row }: { row: PublicMetricRow }) {
       <div className="metric-card__bottom">
         <span
           className="metric-card__estimate"
-          style={{ color: visual.color }}
+          style={{ color: readableTextColor(visual.color) }}
           data-testid="metric-estimate"
         >
           {formatNumber(row.estimate)} jiwa

@@ -4,6 +4,7 @@ import { RangeText } from '../components/range-text.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { withOpacity } from '../theme/app-theme.ts';
 import { locationTabs } from './location-tabs.ts';
+import { readableTextColor, tintOnWhite } from '../theme/readable-color.ts';
 
 export function _LocationPickerCard({ name, subtitle }: { name: string; subtitle: string }) {
   return (
@@ -38,7 +39,7 @@ function _CategoryTabButton({ index, selected, onTap }: CategoryTabButtonProps) 
       style={
         selected
           ? {
-              color: tab.color,
+              color: readableTextColor(tab.color, tintOnWhite(tab.color, 0.07)),
               background: withOpacity(tab.color, 0.07),
               borderBottomColor: tab.color,
             }

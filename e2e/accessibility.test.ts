@@ -1,0 +1,191 @@
+// Accessibility audit at phone size: axe-core on the six screens and on every sheet finds no
+// serious or critical violation.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeSheet,
+  openPhoneSession,
+  openTab,
+  pickRegion,
+  waitForIdle,
+  waitForStart,
+  waitForSyncLabel,
+  type PhoneSession,
+} from './app-support.ts';
+
+let session: PhoneSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await openPhoneSession();
+  page = session.page;
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+interface Finding {
+  readonly where: string;
+  readonly rule: string;
+  readonly impact: string;
+  readonly nodes: number;
+  readonly first: string;
+}
+
+const findings: Finding[] = [];
+
+async function audit(where: string): Promise<void> {
+  // Let entry animations end: axe reads the colours as they are on screen.
+  await page.waitForTimeout(500);
+  const result = await new AxeBuilder({ page }).analyze();
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    findings.push({
+      where,
+      rule: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.length,
+      first: violation.nodes
+        .map((n) => `${n.target.join(' ')} [${n.any[0]?.message ?? ''}]`)
+        .join('\n      '),
+    });
+  }
+}
+
+describe('accessibility at 360 px', () => {
+  it('finds no serious or critical violation on the screens and sheets', async () => {
+    await page.goto(session.server.url);
+    await waitForStart(page);
+    await waitForSyncLabel(page, 'baru saja');
+    await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.getByRole('textbox', { name: 'Penduduk terdampak' }).fill('25000');
+    await sheet.getByRole('button', { name: 'Update' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await waitForIdle(page);
+    for (const tab of ['Beranda', 'Grafik', 'Tabular', 'Peta', 'Definisi', 'Lainnya']) {
+      await openTab(page, tab);
+      await audit(tab);
+    }
+    await openTab(page, 'Beranda');
+    await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+    await page.getByTestId('sync-sheet').getByText('Jawa Barat').waitFor();
+    await audit('sync sheet');
+    await closeSheet(page);
+    await page.getByTestId('filter-strip').getByRole('button').first().click();
+    await page.getByTestId('filter-sheet').waitFor();
+    await audit('filter sheet');
+    await page
+      .getByTestId('filter-sheet')
+      .getByRole('button', { name: /^Kabupaten\/Kota / })
+      .click();
+    await page.getByTestId('wilayah-search-sheet').waitFor();
+    await audit('region search sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('wilayah-search-sheet').waitFor({ state: 'detached' });
+    await closeSheet(page);
+
+    console.log(
+      `accessibility: 6 screens and 3 sheets audited; ${findings.length} serious or critical ` +
+        `findings${findings.map((f) => `\n  ${f.where}: ${f.rule} (${f.impact}) ×${f.nodes} e.g. ${f.first}`).join('')}`,
+    );
+    expect(findings).toEqual([]);
+  });
+
+  it('is operable by keyboard: every control is reached, a sheet keeps the focus and returns it', async () => {
+    if (!page.url().startsWith('http')) {
+      await page.goto(session.server.url);
+      await waitForStart(page);
+      await waitForSyncLabel(page, 'baru saja');
+    }
+    await openTab(page, 'Beranda');
+    // The visible, enabled controls outside the hidden pages.
+    const controls = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          'button, input, select, textarea, a[href], [tabindex]',
+        ),
+      ]
+        .filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled)
+        .filter(
+          (el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0,
+        )
+        .map((el, index) => {
+          el.dataset.a11yControl = String(index);
+          return `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}"`;
+        }),
+    );
+    const reached = new Set<string>();
+    await page.locator('body').focus();
+    for (let press = 0; press < controls.length + 20; press += 1) {
+      await page.keyboard.press('Tab');
+      const id = await page.evaluate(
+        () => (document.activeElement as HTMLElement | null)?.dataset.a11yControl,
+      );
+      if (id !== undefined) reached.add(id);
+    }
+    const missed = controls.filter((_label, index) => !reached.has(String(index)));
+    expect(missed).toEqual([]);
+
+    // Enter on a navigation entry switches the screen.
+    await page
+      .getByRole('navigation', { name: 'Navigasi utama' })
+      .getByRole('button', { name: 'Grafik' })
+      .focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Grafik' }).first().getAttribute('aria-current'))
+      .toBe('page');
+
+    const opener = page.getByRole('button', { name: 'Unduh data referensi' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('sync-sheet');
+    await sheet.getByText('Jawa Barat').waitFor();
+    for (let press = 0; press < 25; press += 1) {
+      await page.keyboard.press('Tab');
+      const inside = await sheet.evaluate((el) => el.contains(document.activeElement));
+      const where = await page.evaluate(
+        () => document.activeElement?.outerHTML.slice(0, 160) ?? '',
+      );
+      expect(inside, `Tab ${press + 1} reached ${where}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    console.log(
+      `keyboard: ${controls.length} controls on Beranda, header and navigation, all reached by Tab`,
+    );
+  });
+
+  it('reads at 200 % zoom without scrolling the page sideways', async () => {
+    // A 360 px phone at 200 % zoom lays pages out 180 CSS pixels wide.
+    const zoomed = await session.browser.newContext({
+      viewport: { width: 180, height: 390 },
+      deviceScaleFactor: 4,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'id-ID',
+    });
+    const view = await zoomed.newPage();
+    try {
+      await view.goto(session.server.url);
+      await waitForStart(view);
+      const overflowing: string[] = [];
+      for (const tab of ['Beranda', 'Grafik', 'Tabular', 'Peta', 'Definisi', 'Lainnya']) {
+        await openTab(view, tab);
+        await view.waitForTimeout(300);
+        const width = await view.evaluate(() => ({
+          page: document.scrollingElement?.scrollWidth ?? 0,
+          shown: window.innerWidth,
+        }));
+        if (width.page > width.shown) overflowing.push(`${tab}: ${width.page} > ${width.shown}`);
+      }
+      expect(overflowing).toEqual([]);
+    } finally {
+      await zoomed.close();
+    }
+  });
+});
