@@ -86,9 +86,19 @@ describe('accessibility at 360 px', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('wilayah-search-sheet').waitFor({ state: 'detached' });
     await closeSheet(page);
+    await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
+    await page.getByTestId('population-sheet').waitFor();
+    await audit('population sheet');
+    await closeSheet(page);
+    await openTab(page, 'Peta');
+    await page.getByRole('button', { name: /^Lihat Semua / }).click();
+    await page.getByTestId('map-full-list').waitFor();
+    await audit('map full list');
+    await closeSheet(page);
+    await openTab(page, 'Beranda');
 
     console.log(
-      `accessibility: 6 screens and 3 sheets audited; ${findings.length} serious or critical ` +
+      `accessibility: 6 screens and 5 sheets audited; ${findings.length} serious or critical ` +
         `findings${findings.map((f) => `\n  ${f.where}: ${f.rule} (${f.impact}) ×${f.nodes} e.g. ${f.first}`).join('')}`,
     );
     expect(findings).toEqual([]);
@@ -100,34 +110,44 @@ describe('accessibility at 360 px', () => {
       await waitForStart(page);
       await waitForSyncLabel(page, 'baru saja');
     }
-    await openTab(page, 'Beranda');
-    // The visible, enabled controls outside the hidden pages.
-    const controls = await page.evaluate(() =>
-      [
-        ...document.querySelectorAll<HTMLElement>(
-          'button, input, select, textarea, a[href], [tabindex]',
-        ),
-      ]
-        .filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled)
-        .filter(
-          (el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0,
-        )
-        .map((el, index) => {
-          el.dataset.a11yControl = String(index);
-          return `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}"`;
-        }),
-    );
-    const reached = new Set<string>();
-    await page.locator('body').focus();
-    for (let press = 0; press < controls.length + 20; press += 1) {
-      await page.keyboard.press('Tab');
-      const id = await page.evaluate(
-        () => (document.activeElement as HTMLElement | null)?.dataset.a11yControl,
+    let total = 0;
+    for (const tab of ['Beranda', 'Grafik', 'Tabular', 'Peta', 'Definisi', 'Lainnya']) {
+      await openTab(page, tab);
+      await page.waitForTimeout(300);
+      // The visible, enabled controls of the screen, the header and the navigation.
+      const controls = await page.evaluate(() =>
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            'button, input, select, textarea, a[href], [tabindex]',
+          ),
+        ]
+          .filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled)
+          .filter(
+            (el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0,
+          )
+          .map((el, index) => {
+            el.dataset.a11yControl = `${index}`;
+            return `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}"`;
+          }),
       );
-      if (id !== undefined) reached.add(id);
+      const reached = new Set<string>();
+      await page.locator('body').focus();
+      for (let press = 0; press < controls.length + 20; press += 1) {
+        await page.keyboard.press('Tab');
+        const id = await page.evaluate(
+          () => (document.activeElement as HTMLElement | null)?.dataset.a11yControl,
+        );
+        if (id !== undefined) reached.add(id);
+      }
+      const missed = controls.filter((_label, index) => !reached.has(String(index)));
+      expect(missed, tab).toEqual([]);
+      total += controls.length;
+      await page.evaluate(() =>
+        document.querySelectorAll<HTMLElement>('[data-a11y-control]').forEach((el) => {
+          delete el.dataset.a11yControl;
+        }),
+      );
     }
-    const missed = controls.filter((_label, index) => !reached.has(String(index)));
-    expect(missed).toEqual([]);
 
     // Enter on a navigation entry switches the screen.
     await page
@@ -156,7 +176,7 @@ describe('accessibility at 360 px', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
     console.log(
-      `keyboard: ${controls.length} controls on Beranda, header and navigation, all reached by Tab`,
+      `keyboard: ${total} controls over the six screens with header and navigation, all reached by Tab`,
     );
   });
 
