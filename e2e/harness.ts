@@ -49,11 +49,16 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
-/** A persistent profile in a fresh temporary folder (OPFS is faster there). */
+/**
+ * A persistent profile in a fresh temporary folder (OPFS is faster there). Benchmarks poll the
+ * page with scripts given as text, which the app's content security policy would refuse to
+ * evaluate; the policy itself is checked by the browser tests.
+ */
 export async function launchPersistentPhone(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
+    bypassCSP: true,
     ...PHONE,
   });
 }
