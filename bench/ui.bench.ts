@@ -103,12 +103,15 @@ async function serverData(dir: string): Promise<string> {
   return path;
 }
 
+// Polled through the debugger protocol: the app's content policy refuses the string evaluation
+// that a waiting predicate would need in the page.
 async function waitForLabel(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    `document.querySelector('[data-testid="sync-label"]')?.textContent === ${JSON.stringify(text)}`,
-    undefined,
-    { timeout: 20 * 60_000, polling: 250 },
-  );
+  const expression = `document.querySelector('[data-testid="sync-label"]')?.textContent === ${JSON.stringify(text)}`;
+  const deadline = Date.now() + 20 * 60_000;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`The sync label never read "${text}".`);
+    await page.waitForTimeout(250);
+  }
 }
 
 // Time from the navigation's start to the frame in which the overlay is gone and the nine
@@ -360,7 +363,7 @@ async function startDownload(page: Page, scope: 'national' | '32'): Promise<numb
     await national.uncheck();
     await sheet.getByRole('checkbox', { name: 'Jawa Barat' }).check();
   }
-  const button = sheet.locator('button.sync-sheet__download');
+  const button = sheet.locator('.sheet-footer button.button-primary');
   await button.waitFor();
   const pressed = (await page.evaluate('performance.now()')) as number;
   await button.click();
