@@ -44,20 +44,34 @@ function mapCodeSizes(): void {
   console.log(`map code loaded on the first visit of Peta, gzip: ${kb(total)}`);
 }
 
-// A plain script: functions compiled by tsx carry a helper the page lacks.
+// A plain script: functions compiled by tsx carry a helper the page lacks. Resolves, as soon as
+// the map has drawn a frame with the expected shapes, with the time since the script ran and
+// the time since the shapes were handed to the map (its regions count changed).
 const watchDrawn = (expected: string) => `(() => {
   const canvas = document.querySelector('[data-testid="map-canvas"]');
   const before = canvas.dataset.drawn;
+  const regionsBefore = canvas.dataset.regions;
   const began = performance.now();
+  let handed = null;
   window.__drawn = new Promise((resolve) => {
-    const check = () => {
+    const observer = new MutationObserver(() => {
+      const now = performance.now();
+      if (handed === null && canvas.dataset.regions !== regionsBefore) handed = now;
       const drawn = canvas.dataset.drawn;
-      if (drawn !== before && drawn && ${expected}) resolve(performance.now() - began);
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+      if (drawn !== before && drawn && ${expected}) {
+        observer.disconnect();
+        resolve({ total: now - began, map: handed === null ? null : now - handed });
+      }
+    });
+    observer.observe(canvas, { attributes: true });
   });
 })()`;
+
+interface DrawnTimes {
+  readonly total: number;
+  /** From the shapes handed to the map to their frame; null when the regions stayed. */
+  readonly map: number | null;
+}
 
 // Polls an expression through the debugger protocol: the app's content policy forbids the
 // page-side evaluation that `waitForFunction` uses.
@@ -80,7 +94,7 @@ async function pickProvince(page: Page, code: string, name: string, regions: num
   await button.waitFor();
   await page.evaluate(watchDrawn(`canvas.dataset.regions === '${regions}'`));
   await button.click();
-  const took = (await page.evaluate('window.__drawn')) as number;
+  const took = (await page.evaluate('window.__drawn')) as DrawnTimes;
   await list.waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
@@ -114,12 +128,21 @@ async function browserFigures(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread)`);
 
-    const select: number[] = [];
+    const select: DrawnTimes[] = [];
     for (let i = 0; i < SELECT_RUNS; i += 1) {
       select.push(await pickProvince(page, '32', 'Jawa Barat', 27));
       await pickProvince(page, '36', 'Banten', 8);
     }
-    summary('pick Jawa Barat → its 27 coloured regencies drawn (goal p95 ≤ 500 ms)', select, 0);
+    summary(
+      'pick Jawa Barat → its 27 coloured regencies drawn (goal p95 ≤ 500 ms)',
+      select.map((t) => t.total),
+      0,
+    );
+    summary(
+      '  of which: regencies handed to the map → drawn',
+      select.map((t) => t.map ?? Number.NaN),
+      0,
+    );
 
     await pickProvince(page, '32', 'Jawa Barat', 27);
     const layers: number[] = [];
@@ -127,7 +150,7 @@ async function browserFigures(): Promise<void> {
       const key = i % 2 === 0 ? 'balita' : 'ibu_hamil';
       await page.evaluate(watchDrawn(`drawn.startsWith('${key}:')`));
       await page.locator(`.layer-chip[data-key="${key}"]`).click();
-      layers.push((await page.evaluate('window.__drawn')) as number);
+      layers.push(((await page.evaluate('window.__drawn')) as DrawnTimes).total);
     }
     summary('tap a layer chip → new colours drawn, Jawa Barat (goal p95 ≤ 150 ms)', layers, 0);
   } finally {

@@ -217,6 +217,19 @@ describe('Peta on the full dataset', () => {
     await shot(page, 'map-05-regency');
   });
 
+  it('says so when the villages of a district have no polygons, and still ranks them', async () => {
+    await pickRegion(page, 'Kecamatan', 'sukajadi', 'Sukajadi');
+    await closeSheet(page);
+    await waitForIdle(page);
+    const panel = page.getByTestId('map-panel');
+    await panel.getByText('Polygon belum tersedia untuk filter ini.').waitFor();
+    expect((await mapState(page)).regions).toBe(0);
+    const ranking = page.getByTestId('map-ranking');
+    await expect.poll(() => ranking.getByTestId('rank-row').count()).toBeGreaterThan(0);
+    await panel.scrollIntoViewIfNeeded();
+    await shot(page, 'map-06-district');
+  });
+
   it('still draws the downloaded province offline, and asked for no tiles, glyphs or styles', async () => {
     await server!.close();
     server = null;
@@ -229,7 +242,7 @@ describe('Peta on the full dataset', () => {
     await closeSheet(page);
     await waitForIdle(page);
     await waitForRegions(page, 27);
-    await shot(page, 'map-06-offline-province');
+    await shot(page, 'map-07-offline-province');
     const outside = requests.filter((url) => !url.startsWith('http://127.0.0.1:'));
     expect(outside).toEqual([]);
     expect(requests.filter((url) => /tile|glyph|style\.json|\.pbf|sprite/i.test(url))).toEqual([]);

@@ -1,4 +1,5 @@
 import { asDouble, isJsonObject } from '../records/json-readers.ts';
+import type { JsonObject } from '../records/json-readers.ts';
 import type { GeoPoint } from './map-types.ts';
 
 /** One polygon: its rings, the outer ring first. */
@@ -29,6 +30,10 @@ export function ringsFromPolygon(list: readonly unknown[]): GeoPoint[][] {
   return rings;
 }
 
+// Geometries are read-only values shared by every rebuild of the map: a region's polygons are
+// read once per geometry object, not again for each layer or refresh that keeps the region.
+const polygonsByGeometry = new WeakMap<object, LatLngPolygon[]>();
+
 /**
  * The polygons of a normalised GeoJSON geometry: a Polygon gives one, a MultiPolygon one per
  * part, a GeometryCollection those of its members in order. Polygons left without a ring, and
@@ -40,6 +45,15 @@ export function ringsFromPolygon(list: readonly unknown[]): GeoPoint[][] {
  */
 export function extractLatLngPolygons(geometry: unknown): LatLngPolygon[] {
   if (!isJsonObject(geometry)) return [];
+  let polygons = polygonsByGeometry.get(geometry);
+  if (polygons === undefined) {
+    polygons = readPolygons(geometry);
+    polygonsByGeometry.set(geometry, polygons);
+  }
+  return [...polygons];
+}
+
+function readPolygons(geometry: JsonObject): LatLngPolygon[] {
   switch (geometry['type']) {
     case 'Polygon': {
       const coordinates = geometry['coordinates'];
@@ -58,7 +72,7 @@ export function extractLatLngPolygons(geometry: unknown): LatLngPolygon[] {
     case 'GeometryCollection': {
       const members = geometry['geometries'];
       if (!Array.isArray(members)) return [];
-      return members.filter((member) => isJsonObject(member)).flatMap(extractLatLngPolygons);
+      return members.filter((member) => isJsonObject(member)).flatMap(readPolygons);
     }
     default:
       return [];

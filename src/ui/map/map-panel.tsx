@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MapShape } from '../../core/index.ts';
 import { legendRange, noDataClass } from '../../core/index.ts';
 import { Icon } from '../components/icon.tsx';
@@ -79,7 +79,8 @@ export function MapPanel(props: MapPanelProps) {
     [],
   );
 
-  useEffect(() => {
+  // Before the browser paints, so that the new colours reach the map in the same frame.
+  useLayoutEffect(() => {
     const regionMap = map.current;
     if (regionMap === null) return;
     if (shown.current.revision === revision && shown.current.layerKey === layerKey) return;

@@ -21,6 +21,12 @@ import { MapPanel } from './map-panel.tsx';
 import { RankingCard } from './ranking-card.tsx';
 import './map.css';
 
+// Its own observer: a new layer or a busy flag re-renders the map parts, not the kit list.
+const KitCost = observer(function KitCost() {
+  const controller = useController();
+  return <KitCostCard kits={controller.kitEstimates} identifier="kit-cost" />;
+});
+
 /** Peta: how one layer is spread over the regions one level below the selection. */
 export const MapView = observer(function MapView() {
   const controller = useController();
@@ -125,7 +131,7 @@ export const MapView = observer(function MapView() {
         onRefresh={() => void controller.refreshData()}
       />
       <RankingCard metrics={metrics} levelLabel={mapLevelLabel(inputs.regionKode)} />
-      <KitCostCard kits={controller.kitEstimates} identifier="kit-cost" />
+      <KitCost />
     </div>
   );
 });

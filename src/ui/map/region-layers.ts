@@ -73,6 +73,20 @@ function span(points: readonly GeoPoint[]): number {
   return Math.max(maxX - minX, maxY - minY);
 }
 
+// The label's place depends on the polygon alone, which stays the same for every layer.
+const anchors = new WeakMap<readonly GeoPoint[], readonly [number, number]>();
+
+function anchorOf(shape: MapShape): readonly [number, number] {
+  let anchor = anchors.get(shape.points);
+  if (anchor === undefined) {
+    const polygon = [ring(shape.points), ...shape.holes.map(ring)];
+    const [longitude, latitude] = polylabel(polygon, Math.max(span(shape.points) / 100, 1e-6));
+    anchor = [longitude, latitude];
+    anchors.set(shape.points, anchor);
+  }
+  return anchor;
+}
+
 /**
  * One label per region, at the inside point farthest from the outline of its largest polygon
  * (the centre of a bounding box can fall outside a bent or hollow region, or into the sea).
@@ -86,15 +100,13 @@ export function regionLabels(shapes: readonly MapShape[]): RegionLabel[] {
   }
   return [...largest.values()].map(({ shape }) => {
     const metric = shape.metric;
-    const polygon = [ring(shape.points), ...shape.holes.map(ring)];
-    const [longitude, latitude] = polylabel(polygon, Math.max(span(shape.points) / 100, 1e-6));
     const [name = '', valueText = ''] = polygonLabel(metric).split('\n');
     return {
       kode: metric.feature.kodeWilayah,
       name,
       valueText,
       color: labelColor(metric.color),
-      anchor: [longitude, latitude],
+      anchor: anchorOf(shape),
       value: metric.value,
     };
   });

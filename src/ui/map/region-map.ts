@@ -49,6 +49,24 @@ function sameRegions(a: readonly MapShape[], b: readonly MapShape[]): boolean {
   return a.every((shape, index) => shape.metric.feature === b[index]?.metric.feature);
 }
 
+// The label box of the stylesheet: 9-pixel text on two lines of 1.15, names cut at 96 pixels.
+const LABEL_FONT_SIZE = 9;
+const LABEL_HEIGHT = Math.ceil(2 * LABEL_FONT_SIZE * 1.15);
+const LABEL_MAX_WIDTH = 96;
+let measuring: CanvasRenderingContext2D | null = null;
+
+function textWidth(text: string, weight: number): number {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (measuring === null) return text.length * LABEL_FONT_SIZE * 0.55;
+  measuring.font = `${weight} ${LABEL_FONT_SIZE}px Inter, sans-serif`;
+  return measuring.measureText(text).width;
+}
+
+function labelWidth(label: RegionLabel): number {
+  const name = Math.min(LABEL_MAX_WIDTH, textWidth(label.name, 500));
+  return Math.ceil(Math.max(name, textWidth(label.valueText, 700)));
+}
+
 function colorsOf(shapes: readonly MapShape[]): Map<string, string> {
   const colors = new Map<string, string>();
   for (const shape of shapes) colors.set(shape.metric.feature.kodeWilayah, shape.metric.color);
@@ -191,6 +209,8 @@ export class RegionMap {
     const bounds = outerRingBounds(this.#shapes);
     if (bounds === null) return;
     this.#targetZoom = null;
+    const camera = this.#map.cameraForBounds(bounds, { padding: FIT_PADDING });
+    if (camera !== undefined && this.#isAt(camera)) return;
     this.#map.fitBounds(bounds, { padding: FIT_PADDING, duration: animate ? FIT_DURATION : 0 });
   }
 
@@ -208,6 +228,20 @@ export class RegionMap {
     // Easing again ends the running ease, whose end clears the target: set it afterwards.
     this.#map.easeTo({ zoom, center: this.#map.getCenter(), duration: ZOOM_DURATION });
     this.#targetZoom = zoom;
+  }
+
+  // Already showing this camera (the same data after a layer change): no move to make.
+  #isAt(camera: MapLibre.CameraOptions): boolean {
+    if (this.#map.isMoving() || camera.zoom === undefined || camera.center === undefined)
+      return false;
+    const center = this.#map.getCenter();
+    const target = this.#lib.LngLat.convert(camera.center);
+    return (
+      Math.abs(this.#map.getZoom() - camera.zoom) < 1e-6 &&
+      Math.abs(center.lng - target.lng) < 1e-9 &&
+      Math.abs(center.lat - target.lat) < 1e-9 &&
+      Math.abs(this.#map.getBearing()) < 1e-9
+    );
   }
 
   resize(): void {
@@ -258,14 +292,13 @@ export class RegionMap {
     }
     for (const [kode, placed] of this.#labels) if (!next.has(kode)) placed.marker.remove();
     this.#labels = next;
-    // Measured together, so the page lays out once for all labels.
+    // Sized from the text instead of the laid-out element: reading an element's size would make
+    // the page lay out again on every layer change.
+    for (const placed of next.values()) {
+      placed.width = labelWidth(placed.label);
+      placed.height = LABEL_HEIGHT;
+    }
     const all = [...next.values()];
-    const sizes = all.map((placed) => [placed.element.offsetWidth, placed.element.offsetHeight]);
-    all.forEach((placed, index) => {
-      const [width = 0, height = 0] = sizes[index] ?? [];
-      placed.width = width;
-      placed.height = height;
-    });
     // The higher a region's value, the more its label matters when two collide.
     this.#order = all.sort((a, b) => b.label.value - a.label.value);
     this.#placeLabels();
