@@ -47,18 +47,26 @@ function mapCodeSizes(): void {
 // A plain script: functions compiled by tsx carry a helper the page lacks. Resolves, as soon as
 // the map has drawn a frame with the expected shapes, with the time since the script ran and
 // the time since the shapes were handed to the map (its regions count changed).
-const watchDrawn = (expected: string) => `(() => {
+const watchDrawn = (expected: string, newRegions: boolean) => `(() => {
   const canvas = document.querySelector('[data-testid="map-canvas"]');
   const before = canvas.dataset.drawn;
   const regionsBefore = canvas.dataset.regions;
   const began = performance.now();
   let handed = null;
+  let drawnWhenHanded = before;
   window.__drawn = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       const now = performance.now();
-      if (handed === null && canvas.dataset.regions !== regionsBefore) handed = now;
       const drawn = canvas.dataset.drawn;
-      if (drawn !== before && drawn && ${expected}) {
+      if (handed === null && canvas.dataset.regions !== regionsBefore) {
+        handed = now;
+        drawnWhenHanded = drawn;
+        return;
+      }
+      // With new regions, a frame drawn before they were handed over (a rebuild for the new
+      // name alone) does not count.
+      const fresh = ${newRegions} ? handed !== null && drawn !== drawnWhenHanded : drawn !== before;
+      if (fresh && drawn && ${expected}) {
         observer.disconnect();
         resolve({ total: now - began, map: handed === null ? null : now - handed });
       }
@@ -92,7 +100,7 @@ async function pickProvince(page: Page, code: string, name: string, regions: num
   await list.getByRole('searchbox').fill(code);
   const button = list.getByRole('button', { name: new RegExp(`^${name}`) }).first();
   await button.waitFor();
-  await page.evaluate(watchDrawn(`canvas.dataset.regions === '${regions}'`));
+  await page.evaluate(watchDrawn(`canvas.dataset.regions === '${regions}'`, true));
   await button.click();
   const took = (await page.evaluate('window.__drawn')) as DrawnTimes;
   await list.waitFor({ state: 'detached' });
@@ -148,7 +156,7 @@ async function browserFigures(): Promise<void> {
     const layers: number[] = [];
     for (let i = 0; i < LAYER_RUNS; i += 1) {
       const key = i % 2 === 0 ? 'balita' : 'ibu_hamil';
-      await page.evaluate(watchDrawn(`drawn.startsWith('${key}:')`));
+      await page.evaluate(watchDrawn(`drawn.startsWith('${key}:')`, false));
       await page.locator(`.layer-chip[data-key="${key}"]`).click();
       layers.push(((await page.evaluate('window.__drawn')) as DrawnTimes).total);
     }

@@ -87,6 +87,8 @@ export class RegionMap {
   #drawnTag: string | null = null;
   #fitFrame = 0;
   #pending: [readonly MapShape[], string] | null = null;
+  #awaitingData = false;
+  #dataToken = 0;
 
   constructor(
     lib: MapLibreModule,
@@ -186,9 +188,21 @@ export class RegionMap {
       // New geometry: the colours travel in the features' properties, and no colour set for
       // the regions before may stay on a region of the same code.
       this.#map.removeFeatureState({ source: SOURCE });
+      // The worker takes the new geometry in first; until then a frame still shows the regions
+      // before, and after it the tiles reload (the source is not loaded until they have).
+      const token = ++this.#dataToken;
+      this.#awaitingData = true;
       this.#map
         .getSource<MapLibre.GeoJSONSource>(SOURCE)
-        ?.setData(regionFeatures(shapes) as unknown as FeatureCollection);
+        ?.setData(regionFeatures(shapes) as unknown as FeatureCollection)
+        .then(
+          () => {
+            if (token !== this.#dataToken) return;
+            this.#awaitingData = false;
+            this.#map.triggerRepaint();
+          },
+          () => undefined,
+        );
     } else {
       for (const [kode, color] of colors) {
         if (this.#colors.get(kode) !== color)
@@ -259,7 +273,7 @@ export class RegionMap {
   }
 
   #markDrawn(): void {
-    if (this.#drawnTag === null || !this.#map.isSourceLoaded(SOURCE)) return;
+    if (this.#drawnTag === null || this.#awaitingData || !this.#map.isSourceLoaded(SOURCE)) return;
     this.#container.dataset['drawn'] = this.#drawnTag;
     this.#drawnTag = null;
   }
