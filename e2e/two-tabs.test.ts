@@ -17,6 +17,8 @@ import {
 
 const RUNS = Number(process.env.VESK_TWO_TAB_RUNS ?? 20);
 const LANES = Number(process.env.VESK_TWO_TAB_LANES ?? 4);
+/** Longer than the 3 s a new tab waits for the database before it says another tab holds it. */
+const REFUSAL_WAIT_MS = 8_000;
 
 let app: SameOriginApp;
 
@@ -33,14 +35,12 @@ async function openSecond(context: BrowserContext): Promise<{ page: Page; refuse
   const page = await context.newPage();
   await page.goto(app.origin);
   const refusal = page.getByText(DATABASE_IN_OTHER_TAB_MESSAGE);
-  // The shell shows at once; the start has ended when the overlay is gone or the refusal shows.
-  const state = async () => {
-    if (await refusal.isVisible()) return 'refused';
-    const overlay = await page.getByTestId('startup-overlay').count();
-    return overlay === 0 && (await page.getByTestId('sync-label').isVisible()) ? 'started' : '';
-  };
-  await expect.poll(state, { timeout: 30_000 }).not.toBe('');
-  const refused = (await state()) === 'refused';
+  // The shell shows at once and may even end its overlay before the refusal replaces it, so
+  // the refusal is awaited for longer than the wait for the other tab's lock.
+  const refused = await refusal.waitFor({ timeout: REFUSAL_WAIT_MS }).then(
+    () => true,
+    () => false,
+  );
   if (!refused) await waitForStart(page);
   return { page, refused };
 }
