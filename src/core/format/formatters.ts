@@ -4,7 +4,8 @@ import { asDouble } from '../records/json-readers.ts';
 
 const LOCALE = 'id-ID';
 
-const MONTHS_ID = [
+/** Short Indonesian month names, January first. */
+export const MONTHS_ID = [
   'Jan',
   'Feb',
   'Mar',

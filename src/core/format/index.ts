@@ -3,5 +3,6 @@ export {
   formatNumber,
   formatPreciseNumber,
   formatRupiah,
+  MONTHS_ID,
   sanitizeKey,
 } from './formatters.ts';

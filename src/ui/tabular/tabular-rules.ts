@@ -7,22 +7,8 @@ import {
   type PublicTab,
   type PublicVariableResolver,
 } from '../../core/catalog/index.ts';
+import { MONTHS_ID } from '../../core/format/index.ts';
 import type { ReportMetricRow } from '../../export/index.ts';
-
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-] as const;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -37,7 +23,7 @@ function twoDigits(value: number): string {
  */
 export function formatUpdatedAt(date: Date): string {
   const day = twoDigits(date.getDate());
-  const month = monthNames[date.getMonth()] ?? '';
+  const month = MONTHS_ID[date.getMonth()] ?? '';
   const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
   return `${day} ${month} ${date.getFullYear()}, ${time} WIB`;
 }
