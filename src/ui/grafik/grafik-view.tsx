@@ -12,10 +12,9 @@ import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
 import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
 import { ExportButtons } from '../tabular/export-buttons.tsx';
-import { useExportRunner } from '../tabular/export-runner.ts';
+import { useScreenExports } from '../tabular/export-runner.ts';
 import { useShownResolver } from '../tabular/shown-sources.ts';
 import { withOpacity } from '../theme/app-theme.ts';
-import { shareGeneratedFile } from '../../export/share-file.ts';
 import { ChartSectionCard } from './chart-section-card.tsx';
 import type { GrafikExportSource } from './grafik-exports.ts';
 import { paletteColor } from './grafik-rules.ts';
@@ -130,34 +129,25 @@ export const GrafikView = observer(function GrafikView() {
   const controller = useController();
   const [tab, setTab] = useState<PublicTab>(PublicTab.ringkasan);
   const resolver = useShownResolver(controller);
-  const exports = useExportRunner();
-  // The values the screen shows now, before anything is awaited.
-  const source = (): GrafikExportSource => ({
-    namaWilayah: controller.selectedNamaWilayah,
-    kodeWilayah: controller.selectedKodeWilayah,
-    homeSummary: controller.homeSummary,
-    estimate: controller.estimate,
-    impactedPopulation: controller.impactedPopulation,
-    kits: controller.kitEstimates,
-    resolver,
-    tab,
-    sections: resolver.chartSectionsForTab(tab),
-  });
-  const exportXls = () => {
-    const values = source();
-    void exports.run('XLS', async () => {
-      const { grafikWorkbookFile } = await import('./grafik-exports.ts');
-      await shareGeneratedFile(await grafikWorkbookFile(values));
-    });
-  };
-  const exportPdf = () => {
-    const values = source();
-    void exports.run('PDF', async (isMounted) => {
-      const { grafikPdfFile } = await import('./grafik-exports.ts');
-      const file = await grafikPdfFile(values);
-      if (isMounted()) await shareGeneratedFile(file);
-    });
-  };
+  const exports = useScreenExports(
+    // The values the screen shows when a button is pressed.
+    (): GrafikExportSource => ({
+      namaWilayah: controller.selectedNamaWilayah,
+      kodeWilayah: controller.selectedKodeWilayah,
+      homeSummary: controller.homeSummary,
+      estimate: controller.estimate,
+      impactedPopulation: controller.impactedPopulation,
+      kits: controller.kitEstimates,
+      resolver,
+      tab,
+      sections: resolver.chartSectionsForTab(tab),
+    }),
+    () =>
+      import('./grafik-exports.ts').then((m) => ({
+        workbook: m.grafikWorkbookFile,
+        report: m.grafikPdfFile,
+      })),
+  );
   return (
     <div className="page" data-testid="grafik-view">
       <div className="width-frame" data-testid="grafik-title-row">
@@ -169,8 +159,8 @@ export const GrafikView = observer(function GrafikView() {
             <ExportButtons
               xlsBusy={exports.xlsBusy}
               pdfBusy={exports.pdfBusy}
-              onXls={exportXls}
-              onPdf={exportPdf}
+              onXls={exports.exportXls}
+              onPdf={exports.exportPdf}
             />
             <ResetFilterButton />
           </div>

@@ -8,13 +8,12 @@ import {
   PublicVariableResolver,
   selectIndicatorOption,
 } from '../../core/index.ts';
-import { shareGeneratedFile } from '../../export/share-file.ts';
 import { Icon } from '../components/icon.tsx';
 import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
 import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
 import { ExportButtons } from '../tabular/export-buttons.tsx';
-import { useExportRunner } from '../tabular/export-runner.ts';
+import { useScreenExports } from '../tabular/export-runner.ts';
 import { LayerStrip } from './layer-strip.tsx';
 import type { MapExportSource } from './map-exports.ts';
 import { MapPanel } from './map-panel.tsx';
@@ -74,32 +73,23 @@ export const MapView = observer(function MapView() {
     };
   }, [inputs, selectedKey]);
   const { options, selected, metrics, shapes, revision } = built;
-  const exports = useExportRunner();
-  // The values the screen shows now, before anything is awaited.
-  const source = (): MapExportSource => ({
-    namaWilayah: inputs.regionName,
-    kodeWilayah: inputs.regionKode,
-    tahun: controller.homeSummary.tahun,
-    impactedPopulation: inputs.impactedPopulation,
-    totalPenduduk: controller.homeSummary.indicator,
-    layer: selected,
-    metrics,
-  });
-  const exportXls = () => {
-    const values = source();
-    void exports.run('XLS', async () => {
-      const { mapWorkbookFile } = await import('./map-exports.ts');
-      await shareGeneratedFile(await mapWorkbookFile(values));
-    });
-  };
-  const exportPdf = () => {
-    const values = source();
-    void exports.run('PDF', async (isMounted) => {
-      const { mapPdfFile } = await import('./map-exports.ts');
-      const file = await mapPdfFile(values);
-      if (isMounted()) await shareGeneratedFile(file);
-    });
-  };
+  const exports = useScreenExports(
+    // The values the screen shows when a button is pressed.
+    (): MapExportSource => ({
+      namaWilayah: inputs.regionName,
+      kodeWilayah: inputs.regionKode,
+      tahun: controller.homeSummary.tahun,
+      impactedPopulation: inputs.impactedPopulation,
+      totalPenduduk: controller.homeSummary.indicator,
+      layer: selected,
+      metrics,
+    }),
+    () =>
+      import('./map-exports.ts').then((m) => ({
+        workbook: m.mapWorkbookFile,
+        report: m.mapPdfFile,
+      })),
+  );
 
   return (
     <div className="page map-page" data-testid="map-view">
@@ -109,8 +99,8 @@ export const MapView = observer(function MapView() {
           <ExportButtons
             xlsBusy={exports.xlsBusy}
             pdfBusy={exports.pdfBusy}
-            onXls={exportXls}
-            onPdf={exportPdf}
+            onXls={exports.exportXls}
+            onPdf={exports.exportPdf}
           />
         </div>
       </div>

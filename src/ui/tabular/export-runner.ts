@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { shareGeneratedFile, type GeneratedFile } from '../../export/share-file.ts';
 import { showExportError, type ExportFormat } from './export-buttons.tsx';
 
 export interface ExportRunner {
@@ -41,4 +42,43 @@ export function useExportRunner(): ExportRunner {
     [],
   );
   return { xlsBusy: busy.XLS, pdfBusy: busy.PDF, run };
+}
+
+/** What makes a screen's two files from the values it shows; loaded with the first export. */
+export interface ScreenFileMakers<S> {
+  readonly workbook: (source: S) => Promise<GeneratedFile>;
+  readonly report: (source: S) => Promise<GeneratedFile>;
+}
+
+export interface ScreenExports extends ExportRunner {
+  readonly exportXls: () => void;
+  readonly exportPdf: () => void;
+}
+
+/**
+ * A screen's "XLS" and "PDF" actions: each takes the values the screen shows when it is pressed,
+ * before anything is awaited, makes its file and hands it over; the report only while the
+ * screen is still there.
+ */
+export function useScreenExports<S>(
+  source: () => S,
+  loadMakers: () => Promise<ScreenFileMakers<S>>,
+): ScreenExports {
+  const runner = useExportRunner();
+  const exportXls = () => {
+    const values = source();
+    void runner.run('XLS', async () => {
+      const { workbook } = await loadMakers();
+      await shareGeneratedFile(await workbook(values));
+    });
+  };
+  const exportPdf = () => {
+    const values = source();
+    void runner.run('PDF', async (isMounted) => {
+      const { report } = await loadMakers();
+      const file = await report(values);
+      if (isMounted()) await shareGeneratedFile(file);
+    });
+  };
+  return { ...runner, exportXls, exportPdf };
 }

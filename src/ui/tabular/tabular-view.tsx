@@ -6,9 +6,8 @@ import { Spinner } from '../components/spinner.tsx';
 import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
 import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
-import { shareGeneratedFile } from '../../export/share-file.ts';
 import { ExportButtons } from './export-buttons.tsx';
-import { useExportRunner } from './export-runner.ts';
+import { useScreenExports } from './export-runner.ts';
 import { useShownResolver } from './shown-sources.ts';
 import { TabularTable } from './tabular-table.tsx';
 import type { TabularExportSource } from './tabular-exports.ts';
@@ -71,32 +70,23 @@ export const TabularView = observer(function TabularView() {
   const controller = useController();
   const [tab, setTab] = useState<PublicTab>(PublicTab.ringkasan);
   const resolver = useShownResolver(controller);
-  const exports = useExportRunner();
-  // The values the screen shows now, before anything is awaited.
-  const source = (): TabularExportSource => ({
-    namaWilayah: controller.selectedNamaWilayah,
-    kodeWilayah: controller.selectedKodeWilayah,
-    tahun: controller.rawHomeSummary.tahun,
-    impactedPopulation: controller.impactedPopulation,
-    kits: controller.kitEstimates,
-    resolver,
-    tab,
-  });
-  const exportXls = () => {
-    const values = source();
-    void exports.run('XLS', async () => {
-      const { tabularWorkbookFile } = await import('./tabular-exports.ts');
-      await shareGeneratedFile(await tabularWorkbookFile(values));
-    });
-  };
-  const exportPdf = () => {
-    const values = source();
-    void exports.run('PDF', async (isMounted) => {
-      const { tabularPdfFile } = await import('./tabular-exports.ts');
-      const file = await tabularPdfFile(values);
-      if (isMounted()) await shareGeneratedFile(file);
-    });
-  };
+  const exports = useScreenExports(
+    // The values the screen shows when a button is pressed.
+    (): TabularExportSource => ({
+      namaWilayah: controller.selectedNamaWilayah,
+      kodeWilayah: controller.selectedKodeWilayah,
+      tahun: controller.rawHomeSummary.tahun,
+      impactedPopulation: controller.impactedPopulation,
+      kits: controller.kitEstimates,
+      resolver,
+      tab,
+    }),
+    () =>
+      import('./tabular-exports.ts').then((m) => ({
+        workbook: m.tabularWorkbookFile,
+        report: m.tabularPdfFile,
+      })),
+  );
   return (
     <div className="page" data-testid="tabular-view">
       <div className="width-frame" data-testid="tabular-card">
@@ -113,8 +103,8 @@ export const TabularView = observer(function TabularView() {
               <ExportButtons
                 xlsBusy={exports.xlsBusy}
                 pdfBusy={exports.pdfBusy}
-                onXls={exportXls}
-                onPdf={exportPdf}
+                onXls={exports.exportXls}
+                onPdf={exports.exportPdf}
               />
             </div>
           </div>
