@@ -218,3 +218,29 @@ export async function openPhoneSession(): Promise<PhoneSession> {
     },
   };
 }
+
+/** Elements inside `testId` whose content is wider than they are, apart from scrolling strips. */
+export async function overflowingElements(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        return (
+          !(element instanceof SVGElement) &&
+          element.clientWidth > 0 &&
+          element.scrollWidth > element.clientWidth + 1 &&
+          style.overflowX !== 'auto' &&
+          style.textOverflow !== 'ellipsis'
+        );
+      })
+      .map(
+        (element) =>
+          `${element.tagName}.${String(element.className)}: ${element.textContent?.slice(0, 40)}`,
+      ),
+  );
+}
+
+/** Presses the chip of an analysis tab inside the screen `testId`. */
+export async function selectScreenTab(page: Page, testId: string, title: string): Promise<void> {
+  await page.getByTestId(testId).getByRole('tab', { name: title, exact: true }).click();
+}

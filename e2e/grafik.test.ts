@@ -24,6 +24,8 @@ import {
   waitForStart,
   waitForSyncLabel,
   type PhoneSession,
+  overflowingElements,
+  selectScreenTab,
 } from './app-support.ts';
 import { ROOT } from './harness.ts';
 
@@ -99,32 +101,12 @@ async function shownSections(): Promise<ShownSection[]> {
   );
 }
 
-/** Elements of the screen whose content is wider than they are, apart from the scrolling chips. */
-async function overflowing(): Promise<string[]> {
-  return page.getByTestId('grafik-view').evaluate((root) =>
-    [...root.querySelectorAll('*')]
-      .filter((element) => {
-        const style = getComputedStyle(element);
-        return (
-          !(element instanceof SVGElement) &&
-          element.clientWidth > 0 &&
-          element.scrollWidth > element.clientWidth + 1 &&
-          style.overflowX !== 'auto' &&
-          style.textOverflow !== 'ellipsis'
-        );
-      })
-      .map(
-        (element) =>
-          `${element.tagName}.${String(element.className)}: ${element.textContent?.slice(0, 40)}`,
-      ),
-  );
+function overflowing(): Promise<string[]> {
+  return overflowingElements(page, 'grafik-view');
 }
 
-async function selectTab(tab: PublicTab): Promise<void> {
-  await page
-    .getByTestId('grafik-view')
-    .getByRole('tab', { name: publicTabTitle(tab), exact: true })
-    .click();
+function selectTab(tab: PublicTab): Promise<void> {
+  return selectScreenTab(page, 'grafik-view', publicTabTitle(tab));
 }
 
 async function setPopulation(value: number): Promise<void> {

@@ -22,6 +22,8 @@ import {
   waitForStart,
   waitForSyncLabel,
   type PhoneSession,
+  overflowingElements,
+  selectScreenTab,
 } from './app-support.ts';
 import { ROOT } from './harness.ts';
 
@@ -75,32 +77,12 @@ async function setPopulation(value: number): Promise<void> {
   await headless.controller.setImpactedPopulation(value);
 }
 
-/** Elements of the screen whose content is wider than they are, apart from the scrolling chips. */
-async function overflowing(): Promise<string[]> {
-  return page.getByTestId('tabular-view').evaluate((root) =>
-    [...root.querySelectorAll('*')]
-      .filter((element) => {
-        const style = getComputedStyle(element);
-        return (
-          !(element instanceof SVGElement) &&
-          element.clientWidth > 0 &&
-          element.scrollWidth > element.clientWidth + 1 &&
-          style.overflowX !== 'auto' &&
-          style.textOverflow !== 'ellipsis'
-        );
-      })
-      .map(
-        (element) =>
-          `${element.tagName}.${String(element.className)}: ${element.textContent?.slice(0, 40)}`,
-      ),
-  );
+function overflowing(): Promise<string[]> {
+  return overflowingElements(page, 'tabular-view');
 }
 
-async function selectTab(tab: PublicTab): Promise<void> {
-  await page
-    .getByTestId('tabular-view')
-    .getByRole('tab', { name: publicTabTitle(tab), exact: true })
-    .click();
+function selectTab(tab: PublicTab): Promise<void> {
+  return selectScreenTab(page, 'tabular-view', publicTabTitle(tab));
 }
 
 describe('the Tabular screen', () => {
