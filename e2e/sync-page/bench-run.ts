@@ -7,6 +7,7 @@ import type { AppDatabase } from '../../src/store/index.ts';
 
 const WRITE_METHODS = [
   'replaceWilayahLevel',
+  'writeWilayahLevel',
   'replacePolygonRows',
   'clearPolygons',
   'replaceBaselineDefinitions',

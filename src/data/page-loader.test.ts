@@ -5,6 +5,7 @@ import type { AppDatabase } from '../store/index.ts';
 import { ApiClient } from './api-client.ts';
 import { inProcessPageLoader } from './page-loader.ts';
 import type { PageLoader } from './page-loader.ts';
+import { packWilayahLevel } from '../store/index.ts';
 import { packedPage } from './page-decoding.ts';
 import type { FaultRule } from './testing/fault-proxy.ts';
 import { startSyncFixture } from './testing/sync-fixture.ts';
@@ -40,9 +41,10 @@ afterAll(async () => {
   await fixture?.close();
 });
 
-describe('value and polygon pages', () => {
+describe('value and polygon pages and levels of regions', () => {
   it('store the same rows when read on another thread and handed over packed', async () => {
     let packed = 0;
+    let packedLevels = 0;
     const direct = inProcessPageLoader(new ApiClient({ baseUrl: `${fixture.proxy.url}/api` }));
     // What crosses to and from a worker: the rows in one buffer, copied as a message is.
     const elsewhere: PageLoader = {
@@ -53,12 +55,18 @@ describe('value and polygon pages', () => {
       },
       polygonPage: async (request, level, updatedAt) =>
         structuredClone(packedPage(await direct.polygonPage(request, level, updatedAt))),
+      wilayahLevel: async (request, level, onPage) => {
+        const regions = packWilayahLevel(await direct.wilayahLevel(request, level, onPage));
+        if (regions.packed) packedLevels += 1;
+        return structuredClone(regions);
+      },
     };
     fixture.proxy.heal();
     fixture.proxy.inject({ ...smallPages });
     const database = await fixture.openStore();
     expect(await run(database, elsewhere)).toBe(true);
     expect(packed).toBeGreaterThan(20);
+    expect(packedLevels).toBe(4);
     expect(await snapshotStore(database)).toEqual(clean);
   });
 

@@ -1,9 +1,12 @@
-// Where downloaded pages of values and polygons are fetched and read: on the page's own thread
-// (Node, tests), or in a worker of their own in the browser (worker-page-loader.ts), so that
-// parsing and row building never hold up the screens. Both read pages with page-decoding.ts.
+// Where downloaded pages of values, polygons and regions are fetched and read: on the page's
+// own thread (Node, tests), or in a worker of their own in the browser (worker-page-loader.ts),
+// so that parsing and row building never hold up the screens. Both read pages with
+// page-decoding.ts and wilayah-pages.ts.
+import type { PreparedWilayahLevel } from '../store/prepared-rows.ts';
 import type { ApiClient, QueryValue } from './api-client.ts';
 import type { DecodedPage, ValuePage, ValueTable } from './page-decoding.ts';
 import { getJson } from './response-fields.ts';
+import type { PageProgress } from './wilayah-pages.ts';
 
 export interface PageRequest {
   readonly path: string;
@@ -22,6 +25,15 @@ export class PageRequestError extends Error {
 export interface PageLoader {
   valuePage(request: PageRequest, table: ValueTable): Promise<ValuePage>;
   polygonPage(request: PageRequest, level: string, updatedAt: string): Promise<DecodedPage>;
+  /**
+   * Every region of a level, asked for by `request` with the pages numbered from 1, ready to
+   * replace the stored level; `onPage` follows the pages. Failures are raised as they came.
+   */
+  wilayahLevel(
+    request: PageRequest,
+    level: string,
+    onPage: PageProgress,
+  ): Promise<PreparedWilayahLevel>;
 }
 
 async function fetchPage(api: ApiClient, request: PageRequest) {
@@ -55,6 +67,14 @@ export function inProcessPageLoader(api: ApiClient): PageLoader {
       ]);
       return decodePolygonPage(response, level, updatedAt);
     },
+    wilayahLevel: async (request, level, onPage) => {
+      const { readWilayahLevel } = await import('./wilayah-pages.ts');
+      return readWilayahLevel(
+        level,
+        (page) => getJson(api, request.path, { ...request.query, page }, request.timeout),
+        onPage,
+      );
+    },
   };
 }
 
@@ -73,5 +93,7 @@ export function lazyPageLoader(create: () => Promise<PageLoader>): PageLoader {
     valuePage: async (request, table) => (await made()).valuePage(request, table),
     polygonPage: async (request, level, updatedAt) =>
       (await made()).polygonPage(request, level, updatedAt),
+    wilayahLevel: async (request, level, onPage) =>
+      (await made()).wilayahLevel(request, level, onPage),
   };
 }

@@ -1,10 +1,13 @@
 // The typed messages between the page and the download worker.
+import type { PreparedWilayahLevel } from '../store/prepared-rows.ts';
 import type { PageRequest } from './page-loader.ts';
 import type { DecodedPage, ValuePage, ValueTable } from './page-decoding.ts';
 
 export type PageJob =
   | { readonly kind: 'values'; readonly table: ValueTable }
-  | { readonly kind: 'polygons'; readonly level: string; readonly updatedAt: string };
+  | { readonly kind: 'polygons'; readonly level: string; readonly updatedAt: string }
+  /** A whole level of regions, every page of it. */
+  | { readonly kind: 'wilayah'; readonly level: string };
 
 export interface PageWorkerRequest {
   readonly id: number;
@@ -30,6 +33,12 @@ export type PageWorkerResponse =
       readonly id: number;
       readonly ok: true;
       readonly page: WirePage<ValuePage> | WirePage<DecodedPage>;
+    }
+  | { readonly id: number; readonly ok: true; readonly level: PreparedWilayahLevel }
+  /** One page of a level of regions was read; the job goes on. */
+  | {
+      readonly id: number;
+      readonly progress: { readonly received: number; readonly total: number };
     }
   | {
       readonly id: number;

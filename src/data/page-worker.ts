@@ -1,11 +1,12 @@
 /// <reference lib="webworker" />
-// The download worker: fetches a page of values or polygons through the API client, reads it
-// into rows for the store and hands them back packed in one buffer, which is moved, not copied.
+// The download worker: fetches a page of values or polygons, or every page of a level of
+// regions, through the API client, reads it into rows for the store and hands them back
+// packed in one buffer, which is moved, not copied.
+import { packWilayahLevel } from '../store/prepared-rows.ts';
 import { ApiClient } from './api-client.ts';
 import { inProcessPageLoader, PageRequestError } from './page-loader.ts';
 import type { PageLoader } from './page-loader.ts';
 import { packedPage } from './page-decoding.ts';
-import type { DecodedPage } from './page-decoding.ts';
 import { toWireError } from './page-worker-protocol.ts';
 import type { PageWorkerRequest, PageWorkerResponse } from './page-worker-protocol.ts';
 
@@ -22,11 +23,38 @@ function loaderFor(baseUrl: string): PageLoader {
   return loader;
 }
 
-async function load({ baseUrl, request, job }: PageWorkerRequest): Promise<DecodedPage> {
+function movable(bytes: Uint8Array | null | undefined): Transferable[] {
+  return bytes ? [bytes.buffer as ArrayBuffer] : [];
+}
+
+async function answer({
+  id,
+  baseUrl,
+  request,
+  job,
+}: PageWorkerRequest): Promise<[PageWorkerResponse, Transferable[]]> {
   const loader = loaderFor(baseUrl);
-  return job.kind === 'values'
-    ? loader.valuePage(request, job.table)
-    : loader.polygonPage(request, job.level, job.updatedAt);
+  if (job.kind === 'wilayah') {
+    const level = packWilayahLevel(
+      await loader.wilayahLevel(request, job.level, (received, total) => {
+        self.postMessage({ id, progress: { received, total } } satisfies PageWorkerResponse);
+      }),
+    );
+    return [{ id, ok: true, level }, movable(level.packed)];
+  }
+  const page = packedPage(
+    job.kind === 'values'
+      ? await loader.valuePage(request, job.table)
+      : await loader.polygonPage(request, job.level, job.updatedAt),
+  );
+  const wire = {
+    ...page,
+    readError: toWireError(page.readError),
+    ...('pagingError' in page
+      ? { pagingError: toWireError((page as { pagingError: Error | null }).pagingError) }
+      : {}),
+  };
+  return [{ id, ok: true, page: wire }, movable(page.rows?.packed)];
 }
 
 self.onmessage = async (event: MessageEvent<PageWorkerRequest>) => {
@@ -34,17 +62,7 @@ self.onmessage = async (event: MessageEvent<PageWorkerRequest>) => {
   let response: PageWorkerResponse;
   let transfer: Transferable[] = [];
   try {
-    const page = packedPage(await load(event.data));
-    const wire = {
-      ...page,
-      readError: toWireError(page.readError),
-      ...('pagingError' in page
-        ? { pagingError: toWireError((page as { pagingError: Error | null }).pagingError) }
-        : {}),
-    };
-    response = { id, ok: true, page: wire };
-    const packed = page.rows?.packed;
-    if (packed) transfer = [packed.buffer];
+    [response, transfer] = await answer(event.data);
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     response = {

@@ -1,10 +1,8 @@
-// Downloads all regions of one level, page by page, and replaces the level. The steps are
-// also offered one by one, so that a run can fetch the next level while the store still
-// writes the one before.
-import { getJson } from './response-fields.ts';
-import { Wilayah } from '../core/index.ts';
+// Downloads all regions of one level, page by page (read by the page loader, see
+// wilayah-pages.ts), and replaces the level. The steps are also offered one by one, so that a
+// run can fetch the next level while the store still writes the one before.
 import type { WilayahLevel } from '../core/index.ts';
-import { responseInt, responseObjects } from './response-fields.ts';
+import type { PreparedWilayahLevel } from '../store/index.ts';
 import type { SyncContext } from './sync-context.ts';
 
 export const PAGE_SIZE = 5000;
@@ -27,51 +25,35 @@ export async function wilayahLevelUpToDate(
   );
 }
 
-/** Every region of the level, page after page; the next page is asked for while one is read. */
-export async function fetchWilayahLevel(
+/** Every region of the level, page after page, read where the page loader reads pages. */
+export function fetchWilayahLevel(
   context: SyncContext,
   level: WilayahLevel,
-): Promise<Wilayah[]> {
-  const { api, progress } = context;
+): Promise<PreparedWilayahLevel> {
+  const { pages, progress } = context;
   progress.begin({ kind: 'wilayah', level });
-  const pageOf = (page: number) => {
-    const response = getJson(
-      api,
-      `/public/wilayah/${level}`,
-      { page, per_page: PAGE_SIZE },
-      context.timeouts.page,
-    );
-    response.catch(() => undefined);
-    return response;
-  };
-  const regions: Wilayah[] = [];
-  let next = pageOf(1);
-  for (let page = 1; ; page += 1) {
-    const response = await next;
-    const total = responseInt(response, 'total') ?? 0;
-    const rows = responseObjects(response, 'data');
-    if (rows.length === 0) break;
-    // Whether another page follows is known before this one is read.
-    const more = regions.length + rows.length < total;
-    if (more) next = pageOf(page + 1);
-    for (const row of rows) regions.push(Wilayah.fromJson(row, level));
-    progress.add(rows.length, total);
-    if (!more) break;
-  }
-  return regions;
+  return pages.wilayahLevel(
+    {
+      path: `/public/wilayah/${level}`,
+      query: { per_page: PAGE_SIZE },
+      timeout: context.timeouts.page,
+    },
+    level,
+    (received, total) => progress.add(received, total),
+  );
 }
 
 /** Replaces the level in one batch, also by an empty list, then records its version. */
 export async function storeWilayahLevel(
   context: SyncContext,
   level: WilayahLevel,
-  regions: readonly Wilayah[],
+  regions: PreparedWilayahLevel,
   remoteVersion: string | null,
 ): Promise<void> {
   const { database } = context;
-  await database.replaceWilayahLevel(level, regions);
+  await database.writeWilayahLevel(regions);
   if (remoteVersion !== null) {
-    await database.putDatasetVersion(datasetName(level), remoteVersion, regions.length);
+    await database.putDatasetVersion(datasetName(level), remoteVersion, regions.count);
   }
 }
 

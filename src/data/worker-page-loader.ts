@@ -1,20 +1,25 @@
-// The browser's page loader: every page of values and polygons is fetched and read in a
-// worker of its own, started with the first page, so that the screens stay responsive while a
-// download runs. The worker uses the same API client and readers as the page would.
+// The browser's page loader: every page of values, polygons and regions is fetched and read in
+// a worker of its own, started with the first page, so that the screens stay responsive while
+// a download runs. The worker uses the same API client and readers as the page would.
+import type { PreparedWilayahLevel } from '../store/prepared-rows.ts';
 import type { ApiClient } from './api-client.ts';
 import { PageRequestError } from './page-loader.ts';
 import type { PageLoader, PageRequest } from './page-loader.ts';
 import type { DecodedPage, ValuePage } from './page-decoding.ts';
 import { fromWireError } from './page-worker-protocol.ts';
 import type { PageJob, PageWorkerResponse } from './page-worker-protocol.ts';
+import type { PageProgress } from './wilayah-pages.ts';
+
+interface Waiting {
+  readonly resolve: (answer: DecodedPage | PreparedWilayahLevel) => void;
+  readonly reject: (error: Error) => void;
+  readonly onPage?: PageProgress;
+}
 
 export function createWorkerPageLoader(api: ApiClient): PageLoader {
   let worker: Worker | undefined;
   let nextId = 1;
-  const pending = new Map<
-    number,
-    { resolve: (page: DecodedPage) => void; reject: (error: Error) => void }
-  >();
+  const pending = new Map<number, Waiting>();
 
   function failAll(reason: string): void {
     for (const { reject } of pending.values()) {
@@ -35,6 +40,10 @@ export function createWorkerPageLoader(api: ApiClient): PageLoader {
       const response = event.data;
       const waiting = pending.get(response.id);
       if (waiting === undefined) return;
+      if ('progress' in response) {
+        waiting.onPage?.(response.progress.received, response.progress.total);
+        return;
+      }
       pending.delete(response.id);
       if (!response.ok) {
         const { name, message } = response.error;
@@ -42,6 +51,10 @@ export function createWorkerPageLoader(api: ApiClient): PageLoader {
           ? new PageRequestError(message, name)
           : (fromWireError(response.error) ?? new Error(message));
         waiting.reject(error);
+        return;
+      }
+      if ('level' in response) {
+        waiting.resolve(response.level);
         return;
       }
       const page = response.page;
@@ -60,10 +73,14 @@ export function createWorkerPageLoader(api: ApiClient): PageLoader {
     return created;
   }
 
-  function send(request: PageRequest, job: PageJob): Promise<DecodedPage> {
+  function send(
+    request: PageRequest,
+    job: PageJob,
+    onPage?: PageProgress,
+  ): Promise<DecodedPage | PreparedWilayahLevel> {
     const id = nextId++;
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, ...(onPage ? { onPage } : {}) });
       started().postMessage({ id, baseUrl: api.baseUrl, request, job });
     });
   }
@@ -71,6 +88,8 @@ export function createWorkerPageLoader(api: ApiClient): PageLoader {
   return {
     valuePage: (request, table) => send(request, { kind: 'values', table }) as Promise<ValuePage>,
     polygonPage: (request, level, updatedAt) =>
-      send(request, { kind: 'polygons', level, updatedAt }),
+      send(request, { kind: 'polygons', level, updatedAt }) as Promise<DecodedPage>,
+    wilayahLevel: (request, level, onPage) =>
+      send(request, { kind: 'wilayah', level }, onPage) as Promise<PreparedWilayahLevel>,
   };
 }

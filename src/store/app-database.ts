@@ -23,14 +23,15 @@ import {
   CORRECTED_PREGNANCY_FORMULA,
 } from './json-documents.ts';
 import * as locationBackup from './location-backup.ts';
-import { preparedRowsStatement } from './prepared-rows.ts';
+import { preparedRowsStatement, wilayahLevelStatements } from './prepared-rows.ts';
 import { ReadPriority } from './read-priority.ts';
-import type { PreparedRows } from './prepared-rows.ts';
+import type { PreparedRows, PreparedWilayahLevel } from './prepared-rows.ts';
 import type { LocalLocationValueRow } from './location-backup.ts';
 import * as locationValues from './location-values.ts';
 import * as queries from './reference-queries.ts';
 import * as tables from './reference-tables.ts';
 import * as wilayahRows from './wilayah-rows.ts';
+import { wilayahRowsDigest } from './wilayah-rows.ts';
 import { QUERY_INDEXES, SCHEMA_VERSION, creationStatements, upgradeStatements } from './schema.ts';
 import { RevisionMemo, StoreRevisions } from './revisions.ts';
 import type { StoreTopic } from './revisions.ts';
@@ -82,6 +83,8 @@ const MAP_MEMO_SIZE = 4;
 // Stored texts of small documents, to recognise a write of the same text.
 const TEXT_MEMO_SIZE = 32;
 const REMEMBERED_TEXT_LENGTH = 200_000;
+// The largest listed level whose digest is made on the page's thread: provinces and regencies.
+const DIGESTED_LEVEL_SIZE = 1_000;
 
 export class AppDatabase {
   readonly #openDriver: () => Promise<SqlDriver>;
@@ -92,6 +95,7 @@ export class AppDatabase {
   readonly #revisions = new StoreRevisions();
   readonly #readPriority = new ReadPriority();
   readonly #levels = new RevisionMemo<readonly Wilayah[]>(4);
+  readonly #levelDigests = new RevisionMemo<string>(4);
   readonly #baselineSummaries = new RevisionMemo<readonly SummaryItem[]>(REGION_MEMO_SIZE);
   readonly #dataDasarSummaries = new RevisionMemo<readonly SummaryItem[]>(REGION_MEMO_SIZE);
   readonly #latestTahun = new RevisionMemo<number | null>(REGION_MEMO_SIZE);
@@ -380,6 +384,34 @@ export class AppDatabase {
     const known = this.#levels.get(level, this.revision('wilayah'));
     if (known !== undefined && wilayahRows.sameWilayahRows(known, level, regions)) return;
     return this.#changing('wilayah', () => tables.replaceWilayahLevel(this.#sql(), level, regions));
+  }
+
+  /**
+   * A whole level made ready where it was downloaded, written in one batch unless it holds
+   * the same rows as the stored level (recognised by its digest, see `replaceWilayahLevel`).
+   */
+  async writeWilayahLevel(prepared: PreparedWilayahLevel): Promise<void> {
+    const { level, digest } = prepared;
+    const revision = this.revision('wilayah');
+    if (digest !== null) {
+      const stored = await this.#storedLevelDigest(level, revision);
+      if (stored === digest && revision === this.revision('wilayah')) return;
+    }
+    await this.#readPriority.readsSettled();
+    await this.#changing('wilayah', () => this.#sql().batch(wilayahLevelStatements(prepared)));
+    if (digest !== null) this.#levelDigests.set(level, this.revision('wilayah'), digest);
+  }
+
+  // The digest of the stored level: known from its write, or made from the listed regions of
+  // a small level (the whole village list is never hashed on the page's thread).
+  async #storedLevelDigest(level: string, revision: number): Promise<string | null> {
+    const known = this.#levelDigests.get(level, revision);
+    if (known !== undefined) return known;
+    const listed = this.#levels.get(level, revision);
+    if (listed === undefined || listed.length > DIGESTED_LEVEL_SIZE) return null;
+    const digest = await wilayahRowsDigest(tables.wilayahParams(listed));
+    if (digest !== null) this.#levelDigests.set(level, revision, digest);
+    return digest;
   }
 
   /** Every region of the level in name order; kept until the regions are written again. */

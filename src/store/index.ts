@@ -15,11 +15,13 @@ export type { StoreTopic } from './revisions.ts';
 export type { LocalLocationValueRow } from './location-backup.ts';
 export {
   packPreparedRows,
+  packWilayahLevel,
+  prepareWilayahLevel,
   prepareBaselineValueRows,
   prepareDataDasarValueRows,
   preparePolygonRows,
 } from './prepared-rows.ts';
-export type { PreparedRows, PreparedTable } from './prepared-rows.ts';
+export type { PreparedRows, PreparedTable, PreparedWilayahLevel } from './prepared-rows.ts';
 export { ArgumentError, DATABASE_NOT_OPEN_MESSAGE, StateError } from './errors.ts';
 export { decodeJsonMap, normalizeKnownStalePregnancyFormula } from './json-documents.ts';
 export { MAP_INDICATORS, NATIONAL_CODE } from './reference-queries.ts';

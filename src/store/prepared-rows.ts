@@ -1,15 +1,24 @@
-// Rows of a downloaded page made ready for one insert batch wherever the page was read, so
-// that a page decoded off the page's thread reaches the database worker as one moved buffer.
+// Rows of a downloaded page, or of a whole level of regions, made ready for one insert batch
+// wherever they were read, so that rows decoded off the page's thread reach the database
+// worker as one moved buffer.
 // They are built only by the functions below, from the same readers the table operations use.
-import type { BaselineValueRecord, DataDasarValueRecord, JsonObject } from '../core/index.ts';
+import type {
+  BaselineValueRecord,
+  DataDasarValueRecord,
+  JsonObject,
+  Wilayah,
+} from '../core/index.ts';
 import {
   INSERT_BASELINE_VALUE,
   INSERT_DATA_DASAR_VALUE,
   INSERT_POLYGON,
+  INSERT_WILAYAH,
   baselineValueParams,
   dataDasarValueParams,
   polygonParams,
+  wilayahParams,
 } from './reference-tables.ts';
+import { wilayahRowsDigest } from './wilayah-rows.ts';
 import type { SqlParams, SqlStatement } from './sql-driver.ts';
 import { packParamRows } from './sql-driver.ts';
 
@@ -64,4 +73,52 @@ export function preparedRowsStatement(rows: PreparedRows): SqlStatement {
   const sql = INSERTS[rows.table];
   if (rows.packed !== null) return { sql, packedRows: rows.packed };
   return { sql, rows: rows.params ?? [] };
+}
+
+/** A whole level of regions made ready to replace the stored level in one batch. */
+export interface PreparedWilayahLevel {
+  readonly level: string;
+  /** The number of rows the batch writes. */
+  readonly count: number;
+  /** The parameter rows of `INSERT_WILAYAH`, unless they are packed. */
+  readonly params: readonly SqlParams[] | null;
+  /** The parameter rows packed as JSON (`packParamRows`). */
+  readonly packed: Uint8Array | null;
+  /** The rows' `wilayahRowsDigest`, by which an unchanged level is recognised. */
+  readonly digest: string | null;
+}
+
+/** The downloaded regions of `level` ready for the store. */
+export async function prepareWilayahLevel(
+  level: string,
+  regions: readonly Wilayah[],
+): Promise<PreparedWilayahLevel> {
+  const params = wilayahParams(regions);
+  return {
+    level,
+    count: params.length,
+    params,
+    packed: null,
+    digest: await wilayahRowsDigest(params),
+  };
+}
+
+/** The same level packed into one buffer for another thread (unchanged when it cannot be). */
+export function packWilayahLevel(prepared: PreparedWilayahLevel): PreparedWilayahLevel {
+  if (prepared.params === null || prepared.count === 0) return prepared;
+  const packed = packParamRows(prepared.params);
+  return packed === null ? prepared : { ...prepared, params: null, packed };
+}
+
+/** The batch that replaces the stored level by the prepared one. */
+export function wilayahLevelStatements(prepared: PreparedWilayahLevel): SqlStatement[] {
+  const statements: SqlStatement[] = [
+    { sql: 'DELETE FROM wilayah WHERE level = ?', params: [prepared.level] },
+  ];
+  if (prepared.packed !== null) {
+    statements.push({ sql: INSERT_WILAYAH, packedRows: prepared.packed });
+  } else {
+    for (const params of prepared.params ?? []) statements.push({ sql: INSERT_WILAYAH, params });
+  }
+  return statements;
 }

@@ -14,9 +14,22 @@ import type { SqlDriver, SqlParams, SqlStatement } from './sql-driver.ts';
 import { formatLocalTimestamp } from './time-format.ts';
 import { firstPresent } from './json-documents.ts';
 
-const INSERT_WILAYAH = `INSERT OR REPLACE INTO wilayah
+export const INSERT_WILAYAH = `INSERT OR REPLACE INTO wilayah
   (id, level, nama_wilayah, kode_wilayah, parent_kode, latitude, longitude)
   VALUES (?, ?, ?, ?, ?, ?, ?)`;
+
+/** The parameter rows of `INSERT_WILAYAH`, one per region, in the given order. */
+export function wilayahParams(regions: readonly Wilayah[]): SqlParams[] {
+  return regions.map((region) => [
+    region.id,
+    region.level,
+    region.namaWilayah,
+    region.kodeWilayah,
+    region.parentKode,
+    region.latitude,
+    region.longitude,
+  ]);
+}
 
 export async function replaceWilayahLevel(
   driver: SqlDriver,
@@ -26,20 +39,7 @@ export async function replaceWilayahLevel(
   const statements: SqlStatement[] = [
     { sql: 'DELETE FROM wilayah WHERE level = ?', params: [level] },
   ];
-  for (const region of regions) {
-    statements.push({
-      sql: INSERT_WILAYAH,
-      params: [
-        region.id,
-        region.level,
-        region.namaWilayah,
-        region.kodeWilayah,
-        region.parentKode,
-        region.latitude,
-        region.longitude,
-      ],
-    });
-  }
+  for (const params of wilayahParams(regions)) statements.push({ sql: INSERT_WILAYAH, params });
   await driver.batch(statements);
 }
 

@@ -5,7 +5,7 @@
 // The rows keep their stored order among equal names (rowid), as before.
 import { Wilayah } from '../core/index.ts';
 import type { JsonObject } from '../core/index.ts';
-import type { SqlExecutor } from './sql-driver.ts';
+import type { SqlExecutor, SqlParams } from './sql-driver.ts';
 
 const COLUMNS = [
   'id',
@@ -142,4 +142,36 @@ export function sameWilayahRows(
     seen.add(region.kodeWilayah);
   }
   return true;
+}
+
+// One value of a row in the text a digest is made of: numbers as their shortest exact text
+// (with -0 kept apart from 0, as `Object.is` keeps them), texts and null as JSON.
+function digestValue(value: unknown): string {
+  if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);
+  return JSON.stringify(value ?? null);
+}
+
+/**
+ * A SHA-256 digest of a level's parameter rows (`wilayahParams`) that is the same for the
+ * same rows in any order, so two levels with equal digests are stored alike: equal in the
+ * sense of `sameWilayahRows`. Null when a region code appears twice (storing such rows keeps
+ * only one of them) or where the platform has no digest.
+ */
+export async function wilayahRowsDigest(rows: readonly SqlParams[]): Promise<string | null> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return null;
+  const byKode = new Map<string, SqlParams>();
+  for (const row of rows) {
+    const kode = row[3];
+    if (typeof kode !== 'string' || byKode.has(kode)) return null;
+    byKode.set(kode, row);
+  }
+  const lines: string[] = [];
+  for (const kode of [...byKode.keys()].sort()) {
+    lines.push((byKode.get(kode) ?? []).map(digestValue).join(','));
+  }
+  const hash = new Uint8Array(
+    await subtle.digest('SHA-256', new TextEncoder().encode(lines.join('\n'))),
+  );
+  return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
