@@ -2,13 +2,15 @@
 // from a tap on the bottom navigation to the first frame showing the screen, from a tap on a tab
 // chip to the first frame with the tab's rows or charts, and from pressing "Update" to the new
 // numbers while Grafik is the screen shown, beside the same on Beranda for comparison.
-// VESK_BENCH_SMALL=1 uses the small test dataset; VESK_BENCH_PROFILE=<file> instead writes a
-// CPU profile of twenty updates on Grafik to <file>.
+// VESK_BENCH_SMALL=1 uses the small test dataset; VESK_BENCH_PROFILE=<file> instead writes the
+// CPU profiles of twenty updates on Grafik (from each press to its new numbers) to <file>, and
+// VESK_BENCH_TRACE=<file> a Chromium trace of twenty updates; VESK_BENCH_SCREEN=Beranda makes
+// either of them measure Beranda. VESK_BENCH_ONLY=updates measures the updates alone.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import {
   createTestDatabase,
   defaultDbPath,
@@ -112,7 +114,8 @@ async function updates(
   page: Page,
   screen: 'Grafik' | 'Beranda',
   firstPopulation: number,
-): Promise<void> {
+  profiler?: CDPSession,
+): Promise<unknown[]> {
   await navButton(page, screen).click();
   if (screen === 'Grafik') {
     await page
@@ -125,11 +128,13 @@ async function updates(
       ? '[data-testid="grafik-view"] [data-testid="bar-value"]'
       : '[data-testid="metric-ibu_hamil"] [data-testid="metric-estimate"]';
   const samples: number[] = [];
+  const profiles: unknown[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
     const sheet = page.getByTestId('population-sheet');
     await sheet.getByRole('textbox').fill(String(firstPopulation + i * 137));
     const before = await page.locator(number).first().textContent();
+    if (profiler) await profiler.send('Profiler.start');
     samples.push(
       await timeTap(
         page,
@@ -137,6 +142,7 @@ async function updates(
         `document.querySelector(${JSON.stringify(number)})?.textContent !== ${JSON.stringify(before)}`,
       ),
     );
+    if (profiler) profiles.push((await profiler.send('Profiler.stop')).profile);
     await sheet.waitFor({ state: 'detached' });
     // Predicates as functions: the app's content security policy refuses string evaluation.
     await page.waitForFunction(() =>
@@ -146,6 +152,7 @@ async function updates(
     );
   }
   summary(`"Update" → new numbers on ${screen}`, samples);
+  return profiles;
 }
 
 async function main(): Promise<void> {
@@ -169,18 +176,38 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread), national level, 1.500 affected`);
+    if (process.env['VESK_BENCH_TRACE']) {
+      const events: unknown[] = [];
+      const collect = (data: { value: unknown[] }): void => {
+        events.push(...data.value);
+      };
+      cdp.on('Tracing.dataCollected', collect);
+      await cdp.send('Tracing.start', {
+        categories:
+          'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute',
+        transferMode: 'ReportEvents',
+      });
+      const screen = process.env['VESK_BENCH_SCREEN'] === 'Beranda' ? 'Beranda' : 'Grafik';
+      await updates(page, screen, 3000);
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      writeFileSync(process.env['VESK_BENCH_TRACE'], JSON.stringify(events));
+      return;
+    }
     if (process.env['VESK_BENCH_PROFILE']) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-      await updates(page, 'Grafik', 3000);
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(process.env['VESK_BENCH_PROFILE'], JSON.stringify(profile));
+      const screen = process.env['VESK_BENCH_SCREEN'] === 'Beranda' ? 'Beranda' : 'Grafik';
+      const profiles = await updates(page, screen, 3000, cdp);
+      writeFileSync(process.env['VESK_BENCH_PROFILE'], JSON.stringify(profiles));
       return;
     }
-    await screenSwitches(page);
-    await tabSwitches(page, 'Tabular');
-    await tabSwitches(page, 'Grafik');
+    if (process.env['VESK_BENCH_ONLY'] !== 'updates') {
+      await screenSwitches(page);
+      await tabSwitches(page, 'Tabular');
+      await tabSwitches(page, 'Grafik');
+    }
     await updates(page, 'Grafik', 5000);
     await updates(page, 'Beranda', 9000);
   } finally {

@@ -516,7 +516,7 @@ describe('synchronisation on request', () => {
     }
   });
 
-  it("shows a new population at once beside the region's summary, and a new region only with its own", async () => {
+  it("shows a new population's numbers at once beside the region's summary, and a new region only with its own", async () => {
     const proxy = await FaultProxy.start(server.origin);
     try {
       const app = await startSynced(true, `${proxy.url}/api`);
@@ -532,9 +532,18 @@ describe('synchronisation on request', () => {
         () => controller.estimate,
         () => beside.push(controller.rawHomeSummary),
       );
+      // The population the screens compute shares with, and the estimate beside it.
+      const populations: [number, number][] = [];
+      const stopPopulation = reaction(
+        () => controller.publicVariables().impactedPopulation,
+        (shown) => populations.push([shown, controller.estimate.pendudukTerdampak]),
+      );
       const before = controller.rawHomeSummary;
       await controller.setImpactedPopulation(1500);
+      stopPopulation();
       expect(controller.estimate.pendudukTerdampak).toBe(1500);
+      // The banner's value changed at once, the screens' population only with its numbers.
+      expect(populations).toEqual([[1500, 1500]]);
       // The new numbers came beside the summary already shown; the server's copy followed.
       expect(beside).toHaveLength(1);
       expect(beside[0]).toBe(before);

@@ -16,7 +16,7 @@ import type { SyncProgress, SyncProgressListener } from '../data/sync-progress.t
 import type { HomeSummaryRead, VeskRepository } from '../data/vesk-repository.ts';
 import { parseLocationInputText } from './location-input-text.ts';
 import type { BackupSource, LocationBackupResult } from './location-backup.ts';
-import { visibleRegionOptions } from './region-options.ts';
+import { kabupatenOptionsFor, kecamatanOptionsFor, kelurahanOptionsFor } from './region-options.ts';
 import type { Notifier } from './notifier.ts';
 import { restoredImpactedPopulation, settingsDocument } from './settings.ts';
 import { shownDefinisi, shownEstimate, shownHomeSummary } from './shown-results.ts';
@@ -70,14 +70,17 @@ export class AppController {
   selectedKecamatan: Wilayah | null = null;
   selectedKelurahan: Wilayah | null = null;
   impactedPopulation = 0;
+  /**
+   * The impacted population the shown results were computed for. It follows
+   * `impactedPopulation` together with the new results, so that the screens built on the
+   * results render once, with numbers that belong together.
+   */
+  resultsPopulation = 0;
 
   provinsiOptions: readonly Wilayah[] = [];
   allKabupaten: readonly Wilayah[] = [];
   allKecamatan: readonly Wilayah[] = [];
   allKelurahan: readonly Wilayah[] = [];
-  kabupatenOptions: readonly Wilayah[] = [];
-  kecamatanOptions: readonly Wilayah[] = [];
-  kelurahanOptions: readonly Wilayah[] = [];
   wilayahCounts: ReadonlyMap<string, number> = new Map();
 
   rawHomeSummary: HomeSummary = HomeSummary.empty();
@@ -137,13 +140,11 @@ export class AppController {
       selectedKecamatan: observableRef,
       selectedKelurahan: observableRef,
       impactedPopulation: observable,
+      resultsPopulation: observable,
       provinsiOptions: observableRef,
       allKabupaten: observableRef,
       allKecamatan: observableRef,
       allKelurahan: observableRef,
-      kabupatenOptions: observableRef,
-      kecamatanOptions: observableRef,
-      kelurahanOptions: observableRef,
       wilayahCounts: observableRef,
       rawHomeSummary: observableRef,
       rawEstimate: observableRef,
@@ -157,6 +158,9 @@ export class AppController {
       isRestoringLocationValues: observable,
       definisiOperasional: observableRef,
       kelompokData: observableRef,
+      kabupatenOptions: computed,
+      kecamatanOptions: computed,
+      kelurahanOptions: computed,
       selectedKodeWilayah: computed,
       selectedNamaWilayah: computed,
       isSyncBusy: computed,
@@ -165,6 +169,31 @@ export class AppController {
   }
 
   // ---- Derived values ----
+
+  /** The regions each lower filter offers for the selection (the villages are filtered only when read). */
+  get kabupatenOptions(): readonly Wilayah[] {
+    return kabupatenOptionsFor(this.allKabupaten, this.selectedProvinsi);
+  }
+
+  get kecamatanOptions(): readonly Wilayah[] {
+    return kecamatanOptionsFor(
+      this.allKecamatan,
+      { provinsi: this.selectedProvinsi, kabupaten: this.selectedKabupaten },
+      this.kabupatenOptions,
+    );
+  }
+
+  get kelurahanOptions(): readonly Wilayah[] {
+    return kelurahanOptionsFor(
+      this.allKelurahan,
+      {
+        provinsi: this.selectedProvinsi,
+        kabupaten: this.selectedKabupaten,
+        kecamatan: this.selectedKecamatan,
+      },
+      this.kecamatanOptions,
+    );
+  }
 
   /** The code of the most specific selected region; "" for the national level. */
   get selectedKodeWilayah(): string {
@@ -193,7 +222,7 @@ export class AppController {
       estimate: this.rawEstimate,
       homeSummary: this.rawHomeSummary,
       kelompokData: this.kelompokData,
-      impactedPopulation: this.impactedPopulation,
+      impactedPopulation: this.resultsPopulation,
     });
   }
 
@@ -268,6 +297,7 @@ export class AppController {
       this.#summaryKode = null;
       this.rawHomeSummary = HomeSummary.empty();
       this.rawEstimate = EstimateResult.empty();
+      this.resultsPopulation = this.impactedPopulation;
       this.homeSummary = HomeSummary.empty();
       this.isSummaryNationalFallback = false;
       this.estimate = EstimateResult.empty();
@@ -340,14 +370,9 @@ export class AppController {
       // After a download that left the regions as they were (the usual case), the lists are
       // the same regions again: keeping them spares filtering 83,762 villages and re-rendering
       // every view of the options.
-      const lower = [this.allKabupaten, this.allKecamatan, this.allKelurahan];
       this.allKabupaten = keptRegions(this.allKabupaten, kabupaten ?? []);
       this.allKecamatan = keptRegions(this.allKecamatan, kecamatan ?? []);
       this.allKelurahan = keptRegions(this.allKelurahan, kelurahan ?? []);
-      const changed = [this.allKabupaten, this.allKecamatan, this.allKelurahan].some(
-        (list, i) => list !== lower[i],
-      );
-      if (changed) this.#refreshVisibleOptions();
     });
   }
 
@@ -358,20 +383,6 @@ export class AppController {
       this.kelompokData = kelompok;
       this.definisiOperasional = shownDefinisi(definisi);
     });
-  }
-
-  #refreshVisibleOptions(): void {
-    const visible = visibleRegionOptions(
-      { kabupaten: this.allKabupaten, kecamatan: this.allKecamatan, kelurahan: this.allKelurahan },
-      {
-        provinsi: this.selectedProvinsi,
-        kabupaten: this.selectedKabupaten,
-        kecamatan: this.selectedKecamatan,
-      },
-    );
-    this.kabupatenOptions = visible.kabupaten;
-    this.kecamatanOptions = visible.kecamatan;
-    this.kelurahanOptions = visible.kelurahan;
   }
 
   /** Reloads the province list from the server when it answers. */
@@ -391,7 +402,6 @@ export class AppController {
       this.selectedKabupaten = null;
       this.selectedKecamatan = null;
       this.selectedKelurahan = null;
-      this.#refreshVisibleOptions();
     });
     await this.#refreshAfterSelection();
   }
@@ -401,7 +411,6 @@ export class AppController {
       this.selectedKabupaten = region;
       this.selectedKecamatan = null;
       this.selectedKelurahan = null;
-      this.#refreshVisibleOptions();
     });
     this.#warnIfUnsynced();
     await this.#refreshAfterSelection();
@@ -411,7 +420,6 @@ export class AppController {
     runInAction(() => {
       this.selectedKecamatan = region;
       this.selectedKelurahan = null;
-      this.#refreshVisibleOptions();
     });
     this.#warnIfUnsynced();
     await this.#refreshAfterSelection();
@@ -420,7 +428,6 @@ export class AppController {
   async setKelurahan(region: Wilayah | null): Promise<void> {
     runInAction(() => {
       this.selectedKelurahan = region;
-      this.#refreshVisibleOptions();
     });
     this.#warnIfUnsynced();
     await this.#refreshAfterSelection();
@@ -505,6 +512,7 @@ export class AppController {
           runInAction(() => {
             if (summary !== null) this.#showSummary(code, summary);
             this.rawEstimate = result;
+            this.resultsPopulation = population;
             this.estimate = estimate;
             this.kitEstimates = kits;
             this.mapFeatures = features;
@@ -684,7 +692,8 @@ export class AppController {
   /** Recomputes the estimate, kits and form rows of the region from the device alone. */
   async #showLocalValues(code: string): Promise<void> {
     const repository = this.#repository;
-    const result = await repository.recalculateLocalEstimate(code, this.impactedPopulation);
+    const population = this.impactedPopulation;
+    const result = await repository.recalculateLocalEstimate(code, population);
     let estimate = this.estimate;
     if (result.items.length > 0) {
       const kits = await repository.calculateLocalKitEstimates(result);
@@ -692,6 +701,7 @@ export class AppController {
       const shown = estimate;
       runInAction(() => {
         this.rawEstimate = result;
+        this.resultsPopulation = population;
         this.estimate = shown;
         if (kits.length > 0) this.kitEstimates = kits;
       });

@@ -1,35 +1,41 @@
 import type { Wilayah } from '../core/records/index.ts';
 
-export interface RegionLists {
-  readonly kabupaten: readonly Wilayah[];
-  readonly kecamatan: readonly Wilayah[];
-  readonly kelurahan: readonly Wilayah[];
+// The regions each filter offers for a selection. A level whose parent is selected offers that
+// parent's children; an unselected level offers everything below the nearest selected level
+// above it, and everything when nothing above is selected. Each level is its own function, so
+// that the long lists below are filtered only when a picker shows them.
+
+export function kabupatenOptionsFor(
+  all: readonly Wilayah[],
+  provinsi: Wilayah | null,
+): readonly Wilayah[] {
+  return provinsi === null ? all : childrenOf(all, [provinsi]);
 }
 
-export interface RegionSelection {
-  readonly provinsi: Wilayah | null;
-  readonly kabupaten: Wilayah | null;
-  readonly kecamatan: Wilayah | null;
+/** `shownKabupaten`: what the regency filter offers for the same selection. */
+export function kecamatanOptionsFor(
+  all: readonly Wilayah[],
+  selection: { readonly provinsi: Wilayah | null; readonly kabupaten: Wilayah | null },
+  shownKabupaten: readonly Wilayah[],
+): readonly Wilayah[] {
+  if (selection.kabupaten !== null) return childrenOf(all, [selection.kabupaten]);
+  if (selection.provinsi === null) return all;
+  return childrenOf(all, shownKabupaten);
 }
 
-/**
- * The regions each filter offers for a selection. A level whose parent is selected offers that
- * parent's children; an unselected level offers everything below the nearest selected level
- * above it, and everything when nothing above is selected.
- */
-export function visibleRegionOptions(all: RegionLists, selection: RegionSelection): RegionLists {
-  const { provinsi, kabupaten, kecamatan } = selection;
-  const kabupatenOptions =
-    provinsi === null ? all.kabupaten : childrenOf(all.kabupaten, [provinsi]);
-  let kecamatanOptions: readonly Wilayah[];
-  if (kabupaten !== null) kecamatanOptions = childrenOf(all.kecamatan, [kabupaten]);
-  else if (provinsi === null) kecamatanOptions = all.kecamatan;
-  else kecamatanOptions = childrenOf(all.kecamatan, kabupatenOptions);
-  let kelurahanOptions: readonly Wilayah[];
-  if (kecamatan !== null) kelurahanOptions = childrenOf(all.kelurahan, [kecamatan]);
-  else if (kabupaten === null && provinsi === null) kelurahanOptions = all.kelurahan;
-  else kelurahanOptions = childrenOf(all.kelurahan, kecamatanOptions);
-  return { kabupaten: kabupatenOptions, kecamatan: kecamatanOptions, kelurahan: kelurahanOptions };
+/** `shownKecamatan`: what the district filter offers for the same selection. */
+export function kelurahanOptionsFor(
+  all: readonly Wilayah[],
+  selection: {
+    readonly provinsi: Wilayah | null;
+    readonly kabupaten: Wilayah | null;
+    readonly kecamatan: Wilayah | null;
+  },
+  shownKecamatan: readonly Wilayah[],
+): readonly Wilayah[] {
+  if (selection.kecamatan !== null) return childrenOf(all, [selection.kecamatan]);
+  if (selection.kabupaten === null && selection.provinsi === null) return all;
+  return childrenOf(all, shownKecamatan);
 }
 
 function childrenOf(regions: readonly Wilayah[], parents: readonly Wilayah[]): readonly Wilayah[] {

@@ -62,13 +62,41 @@ export function SheetFooter({ children }: { readonly children: ReactNode }) {
   return <div className="sheet-footer">{children}</div>;
 }
 
+// How long a closing sheet stays mounted: its slide-out lasts half a second.
+const CLOSING_MS = 700;
+
 /**
  * A modal sheet rising from the bottom with a grab handle, lifted above the on-screen keyboard.
  * With snap points the content area is as tall as the current snap height and scrolls inside.
  * The page behind is dimmed at every height. The content exists only while the sheet is open,
  * so its local state starts fresh every time.
+ *
+ * A closed sheet renders nothing once its slide-out has ended: the drawer reads the window's
+ * size on every render, which forces a layout whenever the page changed, and a closed sheet
+ * inside a screen would otherwise pay that with every new number the screen shows.
  */
 export function BottomSheet(props: BottomSheetProps) {
+  const { open } = props;
+  const [closing, setClosing] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setClosing(!open);
+  }
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => setClosing(false), CLOSING_MS);
+    return () => clearTimeout(timer);
+  }, [closing]);
+  useEffect(() => {
+    if (!open) return;
+    changeOpenSheets(1);
+    return () => changeOpenSheets(-1);
+  }, [open]);
+  return open || closing ? <MountedSheet {...props} /> : null;
+}
+
+function MountedSheet(props: BottomSheetProps) {
   const { open, onOpenChange, label, showTitle, titleAside, snapPoints, initialSnap } = props;
   const { children, testId } = props;
   const [snap, setSnap] = useState<number | string | null>(initialSnap ?? null);
@@ -77,11 +105,6 @@ export function BottomSheet(props: BottomSheetProps) {
     setWasOpen(open);
     if (open) setSnap(initialSnap ?? null);
   }
-  useEffect(() => {
-    if (!open) return;
-    changeOpenSheets(1);
-    return () => changeOpenSheets(-1);
-  }, [open]);
   // What had the focus when the sheet opened; it gets the focus back when the sheet closes.
   const opener = useRef<HTMLElement | null>(null);
   const snapping = snapPoints !== undefined && snapPoints.length > 0;

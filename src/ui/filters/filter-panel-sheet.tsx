@@ -65,25 +65,25 @@ export const FilterPanel = observer(function FilterPanel({ onApplied }: { onAppl
       <WilayahDropdown
         label="Provinsi"
         selected={controller.selectedProvinsi}
-        options={controller.provinsiOptions}
+        readOptions={() => controller.provinsiOptions}
         onChange={(region) => void controller.setProvinsi(region).catch(() => undefined)}
       />
       <WilayahDropdown
         label="Kabupaten/Kota"
         selected={controller.selectedKabupaten}
-        options={controller.kabupatenOptions}
+        readOptions={() => controller.kabupatenOptions}
         onChange={(region) => void controller.setKabupaten(region).catch(() => undefined)}
       />
       <WilayahDropdown
         label="Kecamatan"
         selected={controller.selectedKecamatan}
-        options={controller.kecamatanOptions}
+        readOptions={() => controller.kecamatanOptions}
         onChange={(region) => void controller.setKecamatan(region).catch(() => undefined)}
       />
       <WilayahDropdown
         label="Kelurahan/Desa"
         selected={controller.selectedKelurahan}
-        options={controller.kelurahanOptions}
+        readOptions={() => controller.kelurahanOptions}
         onChange={(region) => void controller.setKelurahan(region).catch(() => undefined)}
       />
       <ImpactedPopulationField formId={formId} onApplied={onApplied} />

@@ -6,12 +6,14 @@ import { WilayahSearchSheet, type WilayahSearchResult } from './wilayah-search-s
 export interface WilayahDropdownProps {
   readonly label: string;
   readonly selected: Wilayah | null;
-  readonly options: readonly Wilayah[];
+  /** Reads the regions offered; only the open list reads them, so that a closed one costs nothing. */
+  readonly readOptions: () => readonly Wilayah[];
   readonly onChange: (region: Wilayah | null) => void;
 }
 
 /** An input-style box that opens the searchable region list for one level. */
-export function WilayahDropdown({ label, selected, options, onChange }: WilayahDropdownProps) {
+export function WilayahDropdown(props: WilayahDropdownProps) {
+  const { label, selected, readOptions, onChange } = props;
   const [open, setOpen] = useState(false);
   const _showPicker = () => setOpen(true);
   const onResult = (result: WilayahSearchResult) => {
@@ -39,7 +41,7 @@ export function WilayahDropdown({ label, selected, options, onChange }: WilayahD
         open={open}
         label={label}
         selected={selected}
-        options={options}
+        readOptions={readOptions}
         onResult={onResult}
       />
     </div>

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { formatNumber } from '../../core/format/index.ts';
 import type { Wilayah } from '../../core/records/index.ts';
@@ -12,7 +13,8 @@ export interface WilayahSearchSheetProps {
   readonly open: boolean;
   readonly label: string;
   readonly selected: Wilayah | null;
-  readonly options: readonly Wilayah[];
+  /** Reads the regions offered (observed while the list is shown). */
+  readonly readOptions: () => readonly Wilayah[];
   readonly onResult: (result: WilayahSearchResult) => void;
 }
 
@@ -39,7 +41,13 @@ export function WilayahSearchSheet(props: WilayahSearchSheetProps) {
 // Long lists (all villages of a province) grow page by page as the user scrolls.
 const PAGE = 150;
 
-function WilayahSearchList({ label, selected, options, onResult }: WilayahSearchSheetProps) {
+const WilayahSearchList = observer(function WilayahSearchList({
+  label,
+  selected,
+  readOptions,
+  onResult,
+}: WilayahSearchSheetProps) {
+  const options = readOptions();
   const [search, setSearch] = useState('');
   const [limit, setLimit] = useState(PAGE);
   const sentinel = useRef<HTMLLIElement>(null);
@@ -110,4 +118,4 @@ function WilayahSearchList({ label, selected, options, onResult }: WilayahSearch
       )}
     </div>
   );
-}
+});

@@ -1,26 +1,41 @@
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import { SectionCard } from '../components/section-card.tsx';
 import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
+import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
+import { useShownResolver } from '../tabular/shown-sources.ts';
 import { HomeExportRow } from './home-export-row.tsx';
 import { MetricCard } from './metric-card.tsx';
 import './home.css';
 
-/** Beranda: the kit cost total and the nine headline numbers of the selection. */
-export const HomeView = observer(function HomeView() {
-  const controller = useController();
-  const metrics = controller.publicVariables().berandaMetrics();
+const HomeKitCost = observer(function HomeKitCost() {
+  // A hidden page keeps the kits it showed and catches up when it is shown again.
+  const kits = useLatestWhileActive(useController().kitEstimates);
+  return <KitCostCard kits={kits} compact identifier="kit-cost" />;
+});
+
+const Metrics = observer(function Metrics() {
+  const resolver = useShownResolver(useController());
+  const metrics = useMemo(() => resolver.berandaMetrics(), [resolver]);
   return (
-    <div className="page" data-testid="home-view">
-      <HomeExportRow />
-      <KitCostCard kits={controller.kitEstimates} compact identifier="kit-cost" />
-      <SectionCard title="Ringkasan Sasaran Utama">
-        <div className="metric-grid">
-          {metrics.map((row) => (
-            <MetricCard key={row.key} row={row} />
-          ))}
-        </div>
-      </SectionCard>
+    <div className="metric-grid">
+      {metrics.map((row) => (
+        <MetricCard key={row.key} row={row} />
+      ))}
     </div>
   );
 });
+
+/** Beranda: the kit cost total and the nine headline numbers of the selection. */
+export function HomeView() {
+  return (
+    <div className="page" data-testid="home-view">
+      <HomeExportRow />
+      <HomeKitCost />
+      <SectionCard title="Ringkasan Sasaran Utama">
+        <Metrics />
+      </SectionCard>
+    </div>
+  );
+}

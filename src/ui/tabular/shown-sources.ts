@@ -11,7 +11,7 @@ export function useShownResolver(controller: AppController): PublicVariableResol
   const estimate = useLatestWhileActive(controller.rawEstimate);
   const homeSummary = useLatestWhileActive(controller.rawHomeSummary);
   const kelompokData = useLatestWhileActive(controller.kelompokData);
-  const impactedPopulation = useLatestWhileActive(controller.impactedPopulation);
+  const impactedPopulation = useLatestWhileActive(controller.resultsPopulation);
   return useMemo(
     () => new PublicVariableResolver({ estimate, homeSummary, kelompokData, impactedPopulation }),
     [estimate, homeSummary, kelompokData, impactedPopulation],
