@@ -2,12 +2,23 @@
 // long from picking Jawa Barat to its 27 coloured regencies drawn, and from tapping a layer chip
 // to the new colours drawn; the size of the map code loaded on the first visit of Peta; and in
 // Node, the map picture and the Peta report of all 514 regencies and cities.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// VESK_BENCH_ONLY=select|layer|node runs only that part (select and layer skip the Node figures);
+// VESK_BENCH_RUNS=<n> sets the number of timed picks and taps; VESK_BENCH_TRACE=<dir> also
+// records a Chromium trace and a CPU profile of one pick of Jawa Barat and of one layer tap.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import {
   buildFeatureMetrics,
   mapExportInputs,
@@ -23,8 +34,11 @@ import { startFullServer } from '../e2e/map-support.ts';
 import { summary } from './stats.ts';
 
 const CPU_SLOWDOWN = 4;
-const SELECT_RUNS = 12;
-const LAYER_RUNS = 20;
+const ONLY = process.env['VESK_BENCH_ONLY'] ?? '';
+const RUNS = Number(process.env['VESK_BENCH_RUNS'] || 0);
+const SELECT_RUNS = RUNS || 12;
+const LAYER_RUNS = RUNS || 20;
+const TRACE_DIR = process.env['VESK_BENCH_TRACE'] ?? '';
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
@@ -44,14 +58,20 @@ function mapCodeSizes(): void {
   console.log(`map code loaded on the first visit of Peta, gzip: ${kb(total)}`);
 }
 
-// A plain script: functions compiled by tsx carry a helper the page lacks. Resolves, as soon as
-// the map has drawn a frame with the expected shapes, with the time since the script ran and
-// the time since the shapes were handed to the map (its regions count changed).
+// A plain script: functions compiled by tsx carry a helper the page lacks. Resolves, once the
+// frame in which the map drew the expected shapes has gone to the compositor, with the time
+// since the tap (the pointer
+// going down, as the user sees it), since the script ran (before the click command, which adds
+// the automation's own checks of the target) and since the shapes were handed to the map (its
+// regions count changed).
 const watchDrawn = (expected: string, newRegions: boolean) => `(() => {
   const canvas = document.querySelector('[data-testid="map-canvas"]');
   const before = canvas.dataset.drawn;
   const regionsBefore = canvas.dataset.regions;
   const began = performance.now();
+  // The tap itself: the time the pointer went down on the page.
+  let tapped = null;
+  window.addEventListener('pointerdown', (event) => { tapped = event.timeStamp; }, { capture: true, once: true });
   let handed = null;
   let drawnWhenHanded = before;
   window.__drawn = new Promise((resolve) => {
@@ -68,7 +88,21 @@ const watchDrawn = (expected: string, newRegions: boolean) => `(() => {
       const fresh = ${newRegions} ? handed !== null && drawn !== drawnWhenHanded : drawn !== before;
       if (fresh && drawn && ${expected}) {
         observer.disconnect();
-        resolve({ total: now - began, map: handed === null ? null : now - handed });
+        // The map has drawn into its canvas within this animation frame; the frame reaches the
+        // compositor when the page's rendering step ends, after which a posted message runs.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const shown = performance.now();
+          performance.mark('vesk-drawn', { startTime: now });
+          performance.mark('vesk-shown', { startTime: shown });
+          if (handed !== null) performance.mark('vesk-handed', { startTime: handed });
+          resolve({
+            command: shown - began,
+            total: shown - (tapped ?? began),
+            map: handed === null ? null : shown - handed,
+          });
+        };
+        channel.port2.postMessage(0);
       }
     });
     observer.observe(canvas, { attributes: true });
@@ -76,6 +110,9 @@ const watchDrawn = (expected: string, newRegions: boolean) => `(() => {
 })()`;
 
 interface DrawnTimes {
+  /** From the script that starts the watch, before the click command, to the frame. */
+  readonly command: number;
+  /** From the tap (the pointer going down) to the frame. */
   readonly total: number;
   /** From the shapes handed to the map to their frame; null when the regions stayed. */
   readonly map: number | null;
@@ -109,6 +146,35 @@ async function pickProvince(page: Page, code: string, name: string, regions: num
   return took;
 }
 
+// Records a Chromium trace and a CPU profile of `work` when VESK_BENCH_TRACE names a folder.
+async function recordTrace(cdp: CDPSession, name: string, work: () => Promise<unknown>) {
+  if (TRACE_DIR === '') return;
+  const events: unknown[] = [];
+  const collect = (data: { value: unknown[] }): void => {
+    events.push(...data.value);
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  mkdirSync(TRACE_DIR, { recursive: true });
+  const file = join(TRACE_DIR, `${name}.json`);
+  writeFileSync(file, JSON.stringify(events));
+  writeFileSync(join(TRACE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  console.log(`trace and CPU profile written to ${file} and .cpuprofile`);
+}
+
 async function browserFigures(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vesk-map-bench-'));
   const server = await startFullServer();
@@ -136,31 +202,58 @@ async function browserFigures(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread)`);
 
-    const select: DrawnTimes[] = [];
-    for (let i = 0; i < SELECT_RUNS; i += 1) {
-      select.push(await pickProvince(page, '32', 'Jawa Barat', 27));
-      await pickProvince(page, '36', 'Banten', 8);
+    if (ONLY !== 'layer') {
+      const select: DrawnTimes[] = [];
+      for (let i = 0; i < SELECT_RUNS; i += 1) {
+        select.push(await pickProvince(page, '32', 'Jawa Barat', 27));
+        await pickProvince(page, '36', 'Banten', 8);
+      }
+      summary(
+        'pick Jawa Barat → its 27 coloured regencies drawn (goal p95 ≤ 500 ms)',
+        select.map((t) => t.total),
+        0,
+      );
+      summary(
+        '  the same from before the click command',
+        select.map((t) => t.command),
+        0,
+      );
+      if (process.env['VESK_BENCH_SAMPLES']) console.log(select.map((t) => Math.round(t.total)));
+      summary(
+        '  of which: regencies handed to the map → drawn',
+        select.map((t) => t.map ?? Number.NaN),
+        0,
+      );
+      await recordTrace(cdp, 'map-pick-province', async () => {
+        const took = await pickProvince(page, '32', 'Jawa Barat', 27);
+        console.log(`traced pick: ${took.total.toFixed(0)} ms, map ${took.map?.toFixed(0)} ms`);
+      });
     }
-    summary(
-      'pick Jawa Barat → its 27 coloured regencies drawn (goal p95 ≤ 500 ms)',
-      select.map((t) => t.total),
-      0,
-    );
-    summary(
-      '  of which: regencies handed to the map → drawn',
-      select.map((t) => t.map ?? Number.NaN),
-      0,
-    );
 
-    await pickProvince(page, '32', 'Jawa Barat', 27);
-    const layers: number[] = [];
-    for (let i = 0; i < LAYER_RUNS; i += 1) {
-      const key = i % 2 === 0 ? 'balita' : 'ibu_hamil';
-      await page.evaluate(watchDrawn(`drawn.startsWith('${key}:')`, false));
-      await page.locator(`.layer-chip[data-key="${key}"]`).click();
-      layers.push(((await page.evaluate('window.__drawn')) as DrawnTimes).total);
+    if (ONLY !== 'select') {
+      await pickProvince(page, '32', 'Jawa Barat', 27);
+      const tapLayer = async (key: string) => {
+        await page.evaluate(watchDrawn(`drawn.startsWith('${key}:')`, false));
+        await page.locator(`.layer-chip[data-key="${key}"]`).click();
+        return (await page.evaluate('window.__drawn')) as DrawnTimes;
+      };
+      const layers: DrawnTimes[] = [];
+      for (let i = 0; i < LAYER_RUNS; i += 1)
+        layers.push(await tapLayer(i % 2 === 0 ? 'balita' : 'ibu_hamil'));
+      summary(
+        'tap a layer chip → new colours drawn, Jawa Barat (goal p95 ≤ 150 ms)',
+        layers.map((t) => t.total),
+        0,
+      );
+      summary(
+        '  the same from before the click command',
+        layers.map((t) => t.command),
+        0,
+      );
+      await recordTrace(cdp, 'map-layer-tap', async () => {
+        console.log(`traced tap: ${(await tapLayer('balita')).total.toFixed(0)} ms`);
+      });
     }
-    summary('tap a layer chip → new colours drawn, Jawa Barat (goal p95 ≤ 150 ms)', layers, 0);
   } finally {
     await context.close();
     await server.close();
@@ -233,6 +326,8 @@ async function nodeFigures(): Promise<void> {
 if (!existsSync(join(DIST, 'index.html'))) {
   spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
 }
-mapCodeSizes();
-await nodeFigures();
-await browserFigures();
+if (ONLY === '' || ONLY === 'node') {
+  mapCodeSizes();
+  await nodeFigures();
+}
+if (ONLY !== 'node') await browserFigures();
