@@ -4,8 +4,10 @@
 import type { FeatureCollection } from 'geojson';
 import type * as MapLibre from 'maplibre-gl';
 import type { MapShape } from '../../core/index.ts';
-import { outerRingBounds, regionFeatures, regionLabels, visibleLabels } from './region-layers.ts';
-import type { Bounds, RegionLabel } from './region-layers.ts';
+import { prepareLabels, RegionLabelLayer } from './region-label-layer.ts';
+import type { PreparedLabels } from './region-label-layer.ts';
+import { outerRingBounds, regionFeatures, regionLabels } from './region-layers.ts';
+import type { Bounds } from './region-layers.ts';
 
 export type MapLibreModule = typeof MapLibre;
 
@@ -32,14 +34,6 @@ export interface RegionMapState {
   readonly zoom: number;
 }
 
-interface PlacedLabel {
-  readonly marker: MapLibre.Marker;
-  readonly element: HTMLDivElement;
-  label: RegionLabel;
-  width: number;
-  height: number;
-}
-
 function centerOf(bounds: Bounds): [number, number] {
   return [(bounds[0][0] + bounds[1][0]) / 2, (bounds[0][1] + bounds[1][1]) / 2];
 }
@@ -47,24 +41,6 @@ function centerOf(bounds: Bounds): [number, number] {
 function sameRegions(a: readonly MapShape[], b: readonly MapShape[]): boolean {
   if (a.length !== b.length) return false;
   return a.every((shape, index) => shape.metric.feature === b[index]?.metric.feature);
-}
-
-// The label box of the stylesheet: 9-pixel text on two lines of 1.15, names cut at 96 pixels.
-const LABEL_FONT_SIZE = 9;
-const LABEL_HEIGHT = Math.ceil(2 * LABEL_FONT_SIZE * 1.15);
-const LABEL_MAX_WIDTH = 96;
-let measuring: CanvasRenderingContext2D | null = null;
-
-function textWidth(text: string, weight: number): number {
-  measuring ??= document.createElement('canvas').getContext('2d');
-  if (measuring === null) return text.length * LABEL_FONT_SIZE * 0.55;
-  measuring.font = `${weight} ${LABEL_FONT_SIZE}px Inter, sans-serif`;
-  return measuring.measureText(text).width;
-}
-
-function labelWidth(label: RegionLabel): number {
-  const name = Math.min(LABEL_MAX_WIDTH, textWidth(label.name, 500));
-  return Math.ceil(Math.max(name, textWidth(label.valueText, 700)));
 }
 
 function colorsOf(shapes: readonly MapShape[]): Map<string, string> {
@@ -81,14 +57,19 @@ export class RegionMap {
   #ready = false;
   #shapes: readonly MapShape[] = [];
   #colors = new Map<string, string>();
-  #labels = new Map<string, PlacedLabel>();
-  #order: PlacedLabel[] = [];
+  readonly #labels: RegionLabelLayer;
   #targetZoom: number | null = null;
   #drawnTag: string | null = null;
   #fitFrame = 0;
   #pending: [readonly MapShape[], string] | null = null;
   #awaitingData = false;
   #dataToken = 0;
+  // The colours that travelled with the regions last sent to the map's worker.
+  #sentColors = new Map<string, string>();
+  // Labels that wait for the frame that first draws their regions.
+  #nextLabels: PreparedLabels | null = null;
+  // A fit asked for while new regions were on their way: made once they have arrived.
+  #fitWhenArrived = false;
 
   constructor(
     lib: MapLibreModule,
@@ -141,11 +122,13 @@ export class RegionMap {
       const pending = this.#pending;
       this.#pending = null;
       if (pending !== null) this.setShapes(...pending);
-      this.fitToData({ animate: false });
+      if (this.#awaitingData) this.#fitWhenArrived = true;
+      else this.fitToData({ animate: false });
       this.#emit();
     });
-    this.#map.on('move', () => this.#placeLabels());
+    this.#map.on('move', () => this.#labels.place(false));
     this.#map.on('moveend', () => {
+      this.#labels.place(true);
       this.#targetZoom = null;
       this.#emit();
     });
@@ -159,7 +142,11 @@ export class RegionMap {
     // The style holds these shapes already; the colours come from their properties.
     this.#shapes = shapes;
     this.#colors = colorsOf(shapes);
-    this.#updateLabels(regionLabels(shapes));
+    this.#sentColors = this.#colors;
+    this.#labels = new RegionLabelLayer(this.#map.getCanvasContainer(), (lngLat) =>
+      this.#map.project([lngLat[0], lngLat[1]]),
+    );
+    this.#labels.show(prepareLabels(regionLabels(shapes)));
     this.#container.dataset['regions'] = String(this.#colors.size);
     this.#drawnTag = '';
   }
@@ -176,6 +163,10 @@ export class RegionMap {
    * Shows new shapes. When the regions are the same as before only their colours and labels
    * change (no new geometry is sent to the map's worker); `tag` is written to the container's
    * `data-drawn` once a frame with these shapes has been drawn.
+   *
+   * New regions are sent to the worker and everything else waits for them: the map is not
+   * drawn again with the regions before, the camera moves (at once) when the worker has them,
+   * and the new labels appear in the frame that first draws the new regions.
    */
   setShapes(shapes: readonly MapShape[], tag: string): void {
     if (!this.#ready) {
@@ -184,37 +175,62 @@ export class RegionMap {
       return;
     }
     const colors = colorsOf(shapes);
-    if (!sameRegions(this.#shapes, shapes)) {
-      // New geometry: the colours travel in the features' properties, and no colour set for
-      // the regions before may stay on a region of the same code.
-      this.#map.removeFeatureState({ source: SOURCE });
-      // The worker takes the new geometry in first; until then a frame still shows the regions
-      // before, and after it the tiles reload (the source is not loaded until they have).
-      const token = ++this.#dataToken;
-      this.#awaitingData = true;
-      this.#map
-        .getSource<MapLibre.GeoJSONSource>(SOURCE)
-        ?.setData(regionFeatures(shapes) as unknown as FeatureCollection)
-        .then(
-          () => {
-            if (token !== this.#dataToken) return;
-            this.#awaitingData = false;
-            this.#map.triggerRepaint();
-          },
-          () => undefined,
-        );
-    } else {
-      for (const [kode, color] of colors) {
-        if (this.#colors.get(kode) !== color)
-          this.#map.setFeatureState({ source: SOURCE, id: kode }, { color });
-      }
-    }
+    const labels = prepareLabels(regionLabels(shapes));
+    const newRegions = !sameRegions(this.#shapes, shapes);
     this.#shapes = shapes;
-    this.#colors = colors;
-    this.#updateLabels(regionLabels(shapes));
-    this.#drawnTag = tag;
     this.#container.dataset['regions'] = String(colors.size);
-    this.#map.triggerRepaint();
+    if (newRegions) {
+      this.#sendRegions(shapes, colors);
+    } else if (!this.#awaitingData) {
+      let recoloured = false;
+      for (const [kode, color] of colors) {
+        if (this.#colors.get(kode) === color) continue;
+        this.#map.setFeatureState({ source: SOURCE, id: kode }, { color });
+        recoloured = true;
+      }
+      this.#colors = colors;
+      this.#labels.show(labels);
+      if (!recoloured && this.#drawnTag === null) {
+        // The map already shows these colours; the labels follow with the page's next frame.
+        this.#container.dataset['drawn'] = tag;
+        return;
+      }
+      this.#drawnTag = tag;
+      this.#map.triggerRepaint();
+      return;
+    }
+    // New regions on their way: their colours and labels are taken up once they arrive.
+    this.#colors = colors;
+    this.#nextLabels = labels;
+    this.#drawnTag = tag;
+  }
+
+  #sendRegions(shapes: readonly MapShape[], colors: Map<string, string>): void {
+    const token = ++this.#dataToken;
+    this.#awaitingData = true;
+    this.#sentColors = colors;
+    // The worker takes the new geometry in first; after it the tiles reload (the source is not
+    // loaded until they have).
+    this.#map
+      .getSource<MapLibre.GeoJSONSource>(SOURCE)
+      ?.setData(regionFeatures(shapes) as unknown as FeatureCollection)
+      .catch(() => undefined)
+      .then(() => {
+        if (token !== this.#dataToken) return;
+        this.#awaitingData = false;
+        // No colour set for the regions before may stay on a region of the same code; a colour
+        // changed while the regions were on their way is set on top of theirs.
+        this.#map.removeFeatureState({ source: SOURCE });
+        for (const [kode, color] of this.#colors) {
+          if (this.#sentColors.get(kode) !== color)
+            this.#map.setFeatureState({ source: SOURCE, id: kode }, { color });
+        }
+        if (this.#fitWhenArrived) {
+          this.#fitWhenArrived = false;
+          this.fitToData({ animate: false });
+        }
+        this.#map.triggerRepaint();
+      });
   }
 
   /** Fits the camera to every outer-ring point; nothing before the map is ready or without data. */
@@ -231,6 +247,12 @@ export class RegionMap {
   /** Fits to the data once the next frame has been laid out (after a rebuild of the screen). */
   fitAfterNextFrame(): void {
     cancelAnimationFrame(this.#fitFrame);
+    // New regions: the camera moves to them at once when they have arrived, without easing
+    // over frames that would draw the regions before.
+    if (this.#awaitingData) {
+      this.#fitWhenArrived = true;
+      return;
+    }
     this.#fitFrame = requestAnimationFrame(() => this.fitToData());
   }
 
@@ -264,6 +286,7 @@ export class RegionMap {
 
   destroy(): void {
     cancelAnimationFrame(this.#fitFrame);
+    this.#labels.destroy();
     this.#map.remove();
   }
 
@@ -274,65 +297,11 @@ export class RegionMap {
 
   #markDrawn(): void {
     if (this.#drawnTag === null || this.#awaitingData || !this.#map.isSourceLoaded(SOURCE)) return;
+    // Within the animation frame of the drawing: the labels change in the same frame.
+    const labels = this.#nextLabels;
+    this.#nextLabels = null;
+    if (labels !== null) this.#labels.show(labels);
     this.#container.dataset['drawn'] = this.#drawnTag;
     this.#drawnTag = null;
-  }
-
-  #updateLabels(labels: readonly RegionLabel[]): void {
-    const next = new Map<string, PlacedLabel>();
-    for (const label of labels) {
-      let placed = this.#labels.get(label.kode);
-      if (placed === undefined) {
-        const element = document.createElement('div');
-        element.className = 'region-label';
-        element.dataset['kode'] = label.kode;
-        element.append(document.createElement('span'), document.createElement('b'));
-        const marker = new this.#lib.Marker({ element, anchor: 'center' });
-        placed = { marker, element, label, width: 0, height: 0 };
-      }
-      placed.label = label;
-      const [name, value] = placed.element.children as unknown as [HTMLElement, HTMLElement];
-      if (name.textContent !== label.name) name.textContent = label.name;
-      if (value.textContent !== label.valueText) value.textContent = label.valueText;
-      placed.element.style.color = label.color;
-      // A halo of the other colour keeps the text readable where it runs over a neighbour or
-      // over the background.
-      const light = label.color === '#FFFFFF';
-      placed.element.classList.toggle('region-label--light', light);
-      placed.element.classList.toggle('region-label--dark', !light);
-      placed.marker.setLngLat([label.anchor[0], label.anchor[1]]);
-      if (!this.#labels.has(label.kode)) placed.marker.addTo(this.#map);
-      next.set(label.kode, placed);
-    }
-    for (const [kode, placed] of this.#labels) if (!next.has(kode)) placed.marker.remove();
-    this.#labels = next;
-    // Sized from the text instead of the laid-out element: reading an element's size would make
-    // the page lay out again on every layer change.
-    for (const placed of next.values()) {
-      placed.width = labelWidth(placed.label);
-      placed.height = LABEL_HEIGHT;
-    }
-    const all = [...next.values()];
-    // The higher a region's value, the more its label matters when two collide.
-    this.#order = all.sort((a, b) => b.label.value - a.label.value);
-    this.#placeLabels();
-  }
-
-  #placeLabels(): void {
-    const boxes = this.#order.map((placed) => {
-      const point = this.#map.project([placed.label.anchor[0], placed.label.anchor[1]]);
-      return {
-        x: point.x - placed.width / 2,
-        y: point.y - placed.height / 2,
-        width: placed.width,
-        height: placed.height,
-      };
-    });
-    const shown = visibleLabels(boxes);
-    this.#order.forEach((placed, index) => {
-      const hidden = shown[index] !== true;
-      if (placed.element.classList.contains('is-hidden') !== hidden)
-        placed.element.classList.toggle('is-hidden', hidden);
-    });
   }
 }
