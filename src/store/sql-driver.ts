@@ -65,6 +65,43 @@ export function packParamRows(rows: readonly SqlParams[]): Uint8Array | null {
   return new TextEncoder().encode(JSON.stringify(rows));
 }
 
+const VALUES_LIST = /^([\s\S]*?)\bVALUES\s*\(\s*\?(?:\s*,\s*\?)*\s*\)\s*;?\s*$/i;
+
+/**
+ * For an `INSERT … VALUES (?, …)` statement, the same insert taking its rows as one JSON text
+ * of value lists (`packParamRows`): SQLite reads the list itself (`json_each`), which spares a
+ * bound call per value. Its one parameter is the JSON text (or its UTF-8 bytes, cast to text).
+ * Each list must have exactly the statement's number of values (see `jsonRowsMismatch`). Null
+ * for a statement of another form.
+ */
+export function jsonRowsInsert(
+  sql: string,
+): { readonly sql: string; readonly columns: number } | null {
+  const match = VALUES_LIST.exec(sql);
+  if (match === null) return null;
+  const columns = (sql.slice(match[1]!.length).match(/\?/g) ?? []).length;
+  const values = Array.from({ length: columns }, (_, index) => `value ->> ${index}`).join(', ');
+  return {
+    sql: `${match[1]!.trimEnd()} SELECT ${values} FROM json_each(CAST(? AS TEXT)) WHERE true`,
+    columns,
+  };
+}
+
+// JSON writes a lone surrogate as an escape (an odd number of backslashes before "ud800"),
+// which SQLite would not store as the engine stores the same text bound: such rows are bound.
+const ESCAPED_SURROGATE = /(?<!\\)(?:\\\\)*\\u[dD][89a-fA-F]/;
+
+/** Whether packed rows can be inserted by `jsonRowsInsert` and be stored as if bound. */
+export function jsonRowsStoreAsBound(packed: Uint8Array): boolean {
+  return !ESCAPED_SURROGATE.test(new TextDecoder().decode(packed));
+}
+
+/** The query that counts the elements of packed rows which are not lists of `columns` values. */
+export function jsonRowsMismatch(columns: number): string {
+  return `SELECT count(*) FROM json_each(CAST(? AS TEXT))
+    WHERE json_type(value) <> 'array' OR json_array_length(value) <> ${columns}`;
+}
+
 /** The rows of `packParamRows`. */
 export function unpackParamRows(packed: Uint8Array): SqlParams[] {
   const rows: unknown = JSON.parse(new TextDecoder().decode(packed));

@@ -3,7 +3,13 @@
 // VFS. It answers the messages of worker-protocol.ts one at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { decodeJsonValue, unpackParamRows } from './sql-driver.ts';
+import {
+  decodeJsonValue,
+  jsonRowsInsert,
+  jsonRowsMismatch,
+  jsonRowsStoreAsBound,
+  unpackParamRows,
+} from './sql-driver.ts';
 import type { RunResult, SqlParams, SqlResultSet, SqlValue } from './sql-driver.ts';
 import {
   DATABASE_LOCK_NAME,
@@ -136,11 +142,38 @@ function queryJson(sql: string, params: SqlParams): unknown {
   }
 }
 
+/**
+ * Packed rows of an insert, read by SQLite itself from their JSON text: the same rows as bound
+ * one by one, a few times faster. False for a statement of another form.
+ */
+function insertPacked(sql: string, packed: Uint8Array): boolean {
+  const insert = jsonRowsInsert(sql);
+  if (insert === null || !jsonRowsStoreAsBound(packed)) return false;
+  const check = prepare(jsonRowsMismatch(insert.columns));
+  try {
+    check.bind([packed]);
+    if (check.step() && Number(check.get(0)) !== 0) {
+      throw new TypeError('Packed parameter rows do not match the statement.');
+    }
+  } finally {
+    check.reset(true);
+  }
+  const statement = prepare(insert.sql);
+  try {
+    statement.bind([packed]);
+    statement.step();
+  } finally {
+    statement.reset(true);
+  }
+  return true;
+}
+
 function batch(groups: readonly StatementGroup[]): void {
   const database = openDb();
   database.exec('BEGIN');
   try {
     for (const group of groups) {
+      if (group.packed && insertPacked(group.sql, group.packed)) continue;
       const statement = prepare(group.sql);
       const rows = group.packed ? unpackParamRows(group.packed) : group.rows;
       try {

@@ -299,6 +299,47 @@ export function defineStoreSuite(label: string, getApi: () => AsyncStoreTestApi)
       });
     });
 
+    describe('packed rows', () => {
+      // Texts and numbers a JSON text of rows must carry exactly: quotes, escapes, characters
+      // beyond the first plane, a lone surrogate, reals of 17 digits and the extremes.
+      const texts = [`Ka'bah "Desa" \\ ✓ 𝔸`, '\\ud800 as text', 'lone \ud800 end', '', '007'];
+      const reals = [0.1 + 0.2, 5e-324, -Number.MAX_VALUE, 1e21, -0.5, 107.6098123456789, 7];
+      const regions = reals.map((latitude, i) => ({
+        id: i === 0 ? Number.MAX_SAFE_INTEGER : i + 1,
+        kode_wilayah: `32010100${i}`,
+        nama_wilayah: texts[i % texts.length],
+        parent_kode: i === 1 ? null : (texts[(i + 1) % texts.length] ?? null),
+        latitude,
+        longitude: -latitude,
+      }));
+      const values = reals.map((nilai, i) => ({
+        ...dataDasarRow(i + 1, 2024, texts[i % texts.length] || '32', nilai),
+        catatan: texts,
+      }));
+      const stored = async (table: string) =>
+        call(
+          'sql',
+          `SELECT *, ${table === 'wilayah' ? 'hex(nama_wilayah), typeof(latitude)' : 'hex(raw_json), typeof(nilai)'}
+           FROM ${table} ORDER BY rowid`,
+        );
+
+      it('stores packed rows exactly as it stores bound ones', async () => {
+        await call('replaceWilayahLevel', 'kelurahan', regions);
+        await call('replaceDataDasarValues', values);
+        const bound = {
+          wilayah: await stored('wilayah'),
+          values: await stored('data_dasar_values'),
+        };
+        expect(bound.wilayah).toHaveLength(reals.length);
+        await call('sqlRun', 'DELETE FROM wilayah');
+        await call('sqlRun', 'DELETE FROM data_dasar_values');
+        expect(await call('writePackedWilayahLevel', 'kelurahan', regions)).toBe(true);
+        expect(await call('writePackedDataDasarValues', values)).toBe(true);
+        expect(await stored('wilayah')).toEqual(bound.wilayah);
+        expect(await stored('data_dasar_values')).toEqual(bound.values);
+      });
+    });
+
     describe('cache documents', () => {
       it('stores a document with a local time and reads it back', async () => {
         expect(await call('getJsonMap', 'k')).toBeNull();

@@ -13,6 +13,12 @@ import {
 } from '../../core/index.ts';
 import type { JsonObject } from '../../core/index.ts';
 import { AppDatabase } from '../app-database.ts';
+import {
+  packPreparedRows,
+  packWilayahLevel,
+  prepareDataDasarValueRows,
+  prepareWilayahLevel,
+} from '../prepared-rows.ts';
 import type { SqlDriver, SqlParams, SqlRow } from '../sql-driver.ts';
 import { formatLocalTimestamp } from '../time-format.ts';
 
@@ -119,6 +125,21 @@ function invoke(database: AppDatabase, method: string, args: unknown[]): Promise
     return database
       .readLocalLocationValues(String(args[0]), Number(args[1]))
       .then((map) => [...map]);
+  }
+  // Rows packed as a download worker packs them; the result tells whether they were packed.
+  if (method === 'writePackedWilayahLevel') {
+    const level = String(args[0]);
+    const regions = objects(args[1]).map((row) => Wilayah.fromJson(row, level));
+    return prepareWilayahLevel(level, regions).then(async (prepared) => {
+      const packed = packWilayahLevel(prepared);
+      await database.writeWilayahLevel(packed);
+      return packed.packed !== null;
+    });
+  }
+  if (method === 'writePackedDataDasarValues') {
+    const records = objects(args[0]).map((row) => DataDasarValueRecord.fromJson(row));
+    const packed = packPreparedRows(prepareDataDasarValueRows(records));
+    return database.writePreparedRows(packed).then(() => packed.packed !== null);
   }
   const target = (database as unknown as Record<string, unknown>)[method];
   if (typeof target !== 'function') throw new Error(`Unknown method ${method}`);
