@@ -189,12 +189,27 @@ export function createQueuedDriver(connection: SqlConnection): SqlDriver {
     });
   }
 
+  // A call that is one step of the engine holds its place in the queue only until it has been
+  // handed to the engine, which answers its calls in the order they came. Calls made together
+  // then reach the engine together instead of each waiting for the answer to the one before,
+  // while a transaction still holds the queue until it has ended.
+  function send<T>(call: () => Promise<T>): Promise<T> {
+    let answer: Promise<T> | undefined;
+    const sent = queue.enqueue(async () => {
+      if (closed) throw new Error('The database connection is closed.');
+      answer = call();
+      // Its failure reaches the caller below; the queue only waits for the hand-over.
+      answer.catch(() => undefined);
+    });
+    return sent.then(() => answer as Promise<T>);
+  }
+
   return {
-    run: (sql, params = NO_PARAMS) => guard(() => connection.run(sql, params)),
+    run: (sql, params = NO_PARAMS) => send(() => connection.run(sql, params)),
     query: <Row extends SqlRow = SqlRow>(sql: string, params: SqlParams = NO_PARAMS) =>
-      guard(() => connection.query(sql, params) as Promise<Row[]>),
-    queryJson: (sql, params = NO_PARAMS) => guard(() => connection.queryJson(sql, params)),
-    batch: (statements) => guard(() => connection.batch(statements)),
+      send(() => connection.query(sql, params) as Promise<Row[]>),
+    queryJson: (sql, params = NO_PARAMS) => send(() => connection.queryJson(sql, params)),
+    batch: (statements) => send(() => connection.batch(statements)),
     transaction: (work) =>
       guard(async () => {
         let active = true;
