@@ -268,18 +268,23 @@ export class AppController {
     }
     let loaded = false;
     try {
-      await this.#restoreSettings();
-      await this.#repository.migrateLegacyLocationData();
-      const scopes = await this.#repository.syncScopes();
-      const syncedAt = await this.#repository.lastSyncedAt();
-      const update = await this.#repository.serverUpdateInfo();
+      // What the device holds is read at once: the reads are independent of one another and
+      // reach the store together. The local values are moved to their table before the results
+      // read them.
+      const [scopes, syncedAt, update] = await Promise.all([
+        this.#repository.syncScopes(),
+        this.#repository.lastSyncedAt(),
+        this.#repository.serverUpdateInfo(),
+        this.#restoreSettings(),
+        this.#repository.migrateLegacyLocationData(),
+        this.#loadOptions(),
+        this.#loadLists(true),
+      ]);
       runInAction(() => {
         this.syncScopes = scopes;
         this.lastSyncedAt = syncedAt;
         this.serverUpdate = update;
       });
-      await this.#loadOptions();
-      await this.#loadLists(true);
       await this.refreshData();
       loaded = true;
     } catch {
@@ -377,8 +382,10 @@ export class AppController {
   }
 
   async #loadLists(allowRemote: boolean): Promise<void> {
-    const kelompok = await this.#repository.loadKelompokData({ allowRemote });
-    const definisi = await this.#repository.loadDefinisiOperasional({ allowRemote });
+    const [kelompok, definisi] = await Promise.all([
+      this.#repository.loadKelompokData({ allowRemote }),
+      this.#repository.loadDefinisiOperasional({ allowRemote }),
+    ]);
     runInAction(() => {
       this.kelompokData = kelompok;
       this.definisiOperasional = shownDefinisi(definisi);

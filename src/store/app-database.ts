@@ -133,8 +133,10 @@ export class AppDatabase {
       } else if (version < SCHEMA_VERSION) {
         await this.#upgrade(driver, version);
       }
-      await driver.batch(QUERY_INDEXES.map((sql) => ({ sql })));
-      await driver.run('DELETE FROM cache WHERE key LIKE ?', ['polygons:%']);
+      await Promise.all([
+        driver.batch(QUERY_INDEXES.map((sql) => ({ sql }))),
+        driver.run('DELETE FROM cache WHERE key LIKE ?', ['polygons:%']),
+      ]);
     } catch (error) {
       await driver.close().catch(() => undefined);
       throw error;
@@ -610,16 +612,21 @@ export class AppDatabase {
   /** The one-time move of location values from the older cache document. */
   async migrateLegacyLocationData(): Promise<void> {
     const driver = this.#sql();
+    let moved = true;
     try {
-      await locationValues.migrateLegacyLocationData({
+      moved = await locationValues.migrateLegacyLocationData({
         driver,
         readJsonLenient: (key) => this.#getJsonLenient(key),
         putJson: (key, object) => this.putJson(key, object),
         now: () => this.#now(),
       });
     } finally {
-      this.#revisions.changed('local-values');
-      this.#revisions.allDocumentsChanged();
+      // After the move (or a failure part way) anything read before may be out of date; a
+      // start that finds the values moved already has changed nothing.
+      if (moved) {
+        this.#revisions.changed('local-values');
+        this.#revisions.allDocumentsChanged();
+      }
     }
   }
 }

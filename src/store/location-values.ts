@@ -133,9 +133,10 @@ export interface LegacyMigrationStore {
  * Malformed older documents are read leniently so that they can never stop
  * the app from starting: whatever does not read is dropped with them.
  */
-export async function migrateLegacyLocationData(store: LegacyMigrationStore): Promise<void> {
+/** Moves the values once; false when an earlier start has moved them already. */
+export async function migrateLegacyLocationData(store: LegacyMigrationStore): Promise<boolean> {
   const mark = await store.readJsonLenient(LEGACY_MIGRATION_KEY);
-  if (mark?.['version'] === 2) return;
+  if (mark?.['version'] === 2) return false;
   const pending = await store.readJsonLenient(LEGACY_PENDING_KEY);
   const entries = pending?.['entries'];
   for (const entry of Array.isArray(entries) ? entries : []) {
@@ -153,4 +154,5 @@ export async function migrateLegacyLocationData(store: LegacyMigrationStore): Pr
   }
   await purgeLegacyLocationDataCache(store.driver);
   await store.putJson(LEGACY_MIGRATION_KEY, { version: 2, at: formatUtcTimestamp(store.now()) });
+  return true;
 }
