@@ -2,6 +2,7 @@
 // with Vite's server-side module loader and writes the HTML into index.html's root element, so
 // the first paint of a first visit needs only the HTML and the CSS.
 import { createServer, type Plugin } from 'vite';
+import { DATABASE_WORKER_NAME, STARTED_DATABASE_WORKER } from '../src/store/started-worker.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 const MODULE = '/src/ui/prerender/shell-html.tsx';
@@ -48,7 +49,7 @@ export function prerenderShellPlugin(): Plugin {
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="\/?([^"]+)"><\/script>/;
 
 /** The loader module: imports the entry after the first contentful paint of a first visit. */
-function loaderSource(entry: string): string {
+function loaderSource(entry: string, databaseWorker: string): string {
   // A tab opened in the background paints late, so a timer starts the script in any case.
   return `let started = false;
 const load = () => {
@@ -57,8 +58,14 @@ const load = () => {
     import(${JSON.stringify(entry)});
   }
 };
-if (navigator.serviceWorker?.controller) load();
-else {
+if (navigator.serviceWorker?.controller) {
+  try {
+    globalThis[${JSON.stringify(STARTED_DATABASE_WORKER)}] = new Worker(${JSON.stringify(databaseWorker)}, { type: 'module', name: ${JSON.stringify(DATABASE_WORKER_NAME)} });
+  } catch {
+    // The entry starts its own.
+  }
+  load();
+} else {
   new PerformanceObserver((list, observer) => {
     if (list.getEntriesByName('first-contentful-paint').length > 0) {
       observer.disconnect();
@@ -70,12 +77,17 @@ else {
 `;
 }
 
+const DATABASE_WORKER_FILE = /(?:^|\/)sqlite-worker-[\w-]+\.js$/;
+
 /**
  * On a first visit the app's script is requested once the prerendered shell has painted, so
  * that on a slow link the render-blocking CSS and then the fonts are not sharing the bandwidth
- * with it; when the service worker answers (a later start, online or offline) it is imported at
- * once. The loader is a small module file of its own (the content security policy allows no
- * inline script) that replaces the entry's script element in index.html.
+ * with it. When the service worker answers (a later start, online or offline) the files are on
+ * the device: the loader runs as soon as it has arrived, while the page is still being read,
+ * starts the database worker, whose WebAssembly then compiles beside the page's own start, and
+ * imports the entry at once (the entry waits for the document before it renders). The loader is
+ * a small module file of its own (the content security policy allows no inline script) that
+ * replaces the entry's script element in index.html.
  */
 export function entryAfterFirstPaintPlugin(): Plugin {
   return {
@@ -90,14 +102,16 @@ export function entryAfterFirstPaintPlugin(): Plugin {
         const match = ENTRY_SCRIPT.exec(html);
         if (!match?.[1]) this.error('index.html has no module entry script to defer');
         const base = this.environment.config.base;
+        const worker = Object.keys(bundle).find((name) => DATABASE_WORKER_FILE.test(name));
+        if (worker === undefined) this.error('the build has no database worker to start early');
         const loader = this.emitFile({
           type: 'asset',
           name: 'start.js',
-          source: loaderSource(`${base}${match[1]}`),
+          source: loaderSource(`${base}${match[1]}`, `${base}${worker}`),
         });
         page.source = html.replace(
           match[0],
-          `<script type="module" crossorigin src="${base}${this.getFileName(loader)}"></script>`,
+          `<script type="module" async crossorigin src="${base}${this.getFileName(loader)}"></script>`,
         );
       },
     },

@@ -12,6 +12,7 @@ import {
   type SqlStatement,
 } from './sql-driver.ts';
 import { AppDatabase, type AppDatabaseOptions } from './app-database.ts';
+import { DATABASE_WORKER_NAME, takeStartedDatabaseWorker } from './started-worker.ts';
 import type {
   StatementGroup,
   WorkerFailure,
@@ -175,10 +176,13 @@ class WorkerConnection implements SqlConnection {
  * Rejects with `DatabaseInOtherTabError` when another tab holds the database.
  */
 export async function openBrowserDriver(options: BrowserDatabaseOptions = {}): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'vesk-sqlite',
-  });
+  // The worker answers only what it is asked, so one started early has sent nothing yet.
+  const worker =
+    takeStartedDatabaseWorker() ??
+    new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+      type: 'module',
+      name: DATABASE_WORKER_NAME,
+    });
   const client = new WorkerClient(worker);
   try {
     await client.call('open', {

@@ -29,6 +29,11 @@ const JOURNAL_PRAGMAS = ['journal_mode = PERSIST', 'journal_size_limit = 1048576
 
 class DatabaseInUse extends Error {}
 
+// The WebAssembly compiles as soon as the worker runs, beside the wait for the open request and
+// for the lock; a failure reaches the open.
+const sqlite3Ready = sqlite3InitModule();
+sqlite3Ready.catch(() => undefined);
+
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
@@ -62,7 +67,7 @@ function acquireLock(timeoutMs: number): Promise<() => void> {
  * reloaded page are waited for briefly.
  */
 async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqlite3Ready;
   for (let attempt = 0; ; attempt += 1) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({

@@ -63,5 +63,14 @@ async function main(root: Root): Promise<void> {
   persistStorageAfterFirstSync(services);
 }
 
-const element = document.getElementById('root');
-if (element) void main(createRoot(element));
+// On a later start the loader imports this module while the page is still being read.
+function whenDocumentRead(start: () => void): void {
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', start, { once: true });
+  } else start();
+}
+
+whenDocumentRead(() => {
+  const element = document.getElementById('root');
+  if (element) void main(createRoot(element));
+});
