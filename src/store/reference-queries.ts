@@ -203,15 +203,26 @@ export async function listMapFeatures(
     const code = row['kode_wilayah'];
     const kode = code === null || code === undefined ? '' : String(code);
     const name = row['nama_wilayah'];
-    const geometry: unknown = JSON.parse(String(row['geojson']));
+    const text = String(row['geojson']);
     return new MapFeature({
       kodeWilayah: kode,
       namaWilayah: name === null || name === undefined ? '' : String(name),
       value: 0,
-      geometry: normalizeGeoJsonGeometry(geometry),
+      // Hundreds of kilobytes of shapes that only the map screen and its exports draw: read
+      // when first drawn, not with every refresh of the numbers.
+      geometry: () => normalizeGeoJsonGeometry(parsedShape(text)),
       values: sortedByTable(valuesByCode.get(kode)),
     });
   });
+}
+
+/** A stored shape that is not readable JSON is a region without a shape. */
+function parsedShape(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 /** The indicator values in the order of the map table. */

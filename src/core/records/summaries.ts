@@ -161,7 +161,11 @@ export interface MapFeatureFields {
   readonly kodeWilayah: string;
   readonly namaWilayah: string;
   readonly value: number;
-  readonly geometry: JsonObject;
+  /**
+   * The normalised geometry, or a function that reads it: the shapes are then read from their
+   * stored text only when a map or an export first needs them, once.
+   */
+  readonly geometry: JsonObject | (() => JsonObject);
   readonly values: ReadonlyMap<string, number>;
 }
 
@@ -172,7 +176,7 @@ export class MapFeature {
   /** The headline value (0 for features built from the local store). */
   readonly value: number;
   /** A normalised GeoJSON geometry; an empty object when there is none. */
-  readonly geometry: JsonObject;
+  declare readonly geometry: JsonObject;
   /** Indicator key → value for this region. */
   readonly values: ReadonlyMap<string, number>;
 
@@ -180,7 +184,16 @@ export class MapFeature {
     this.kodeWilayah = fields.kodeWilayah;
     this.namaWilayah = fields.namaWilayah;
     this.value = fields.value;
-    this.geometry = fields.geometry;
+    const geometry = fields.geometry;
+    if (typeof geometry === 'function') {
+      let read: JsonObject | undefined;
+      Object.defineProperty(this, 'geometry', {
+        enumerable: true,
+        get: () => (read ??= geometry()),
+      });
+    } else {
+      this.geometry = geometry;
+    }
     this.values = fields.values;
   }
 

@@ -707,6 +707,23 @@ export function defineStoreSuite(label: string, getApi: () => AsyncStoreTestApi)
         );
         expect(features.map((f) => f.namaWilayah)).toEqual(names);
       });
+
+      it('lists a region whose stored shape is unreadable, without a shape', async () => {
+        await loadMap();
+        await call('sqlRun', 'UPDATE polygons SET geojson = ? WHERE kode_wilayah = ?', [
+          '{"type":"Polygon","coordinates":[[[0,0],',
+          '1101',
+        ]);
+        const features = await call<{ kodeWilayah: string; geometry: unknown }[]>(
+          'listMapFeatures',
+          'kabupaten',
+          '11',
+        );
+        expect(features.map((f) => [f.kodeWilayah, f.geometry])).toEqual([
+          ['1102', SQUARE],
+          ['1101', {}],
+        ]);
+      });
     });
 
     describe('remembered reads', () => {
