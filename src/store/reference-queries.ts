@@ -183,8 +183,10 @@ export async function listMapFeatures(
   kodeWilayah: string,
 ): Promise<MapFeature[]> {
   const scopeParams = [level, kodeWilayah, kodeWilayah, kodeWilayah];
-  const featureRows = await driver.query(MAP_FEATURE_ROWS, scopeParams);
-  const valueRows = await driver.query(MAP_VALUES, [...scopeParams, ...MAP_IDS]);
+  const [featureRows, valueRows] = await Promise.all([
+    driver.query(MAP_FEATURE_ROWS, scopeParams),
+    driver.query(MAP_VALUES, [...scopeParams, ...MAP_IDS]),
+  ]);
 
   const valuesByCode = new Map<string, Map<string, number>>();
   for (const row of valueRows) {
