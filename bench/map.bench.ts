@@ -2,9 +2,11 @@
 // long from picking Jawa Barat to its 27 coloured regencies drawn, and from tapping a layer chip
 // to the new colours drawn; the size of the map code loaded on the first visit of Peta; and in
 // Node, the map picture and the Peta report of all 514 regencies and cities.
-// VESK_BENCH_ONLY=select|layer|node runs only that part (select and layer skip the Node figures);
-// VESK_BENCH_RUNS=<n> sets the number of timed picks and taps; VESK_BENCH_TRACE=<dir> also
-// records a Chromium trace and a CPU profile of one pick of Jawa Barat and of one layer tap.
+// VESK_BENCH_ONLY=select|layer|browser|node runs only that part (all but node skip the Node
+// figures); VESK_BENCH_RUNS=<n> sets the number of timed picks and taps; VESK_BENCH_SAMPLES=1
+// prints every pick; VESK_BENCH_TRACE=<dir> also records a Chromium trace and a CPU profile of
+// one pick of Jawa Barat and of one layer tap (VESK_BENCH_TRACE_FIRST=1: also of the first pick,
+// which is then not counted).
 import {
   existsSync,
   mkdirSync,
@@ -204,6 +206,17 @@ async function browserFigures(): Promise<void> {
 
     if (ONLY !== 'layer') {
       const select: DrawnTimes[] = [];
+      // The first pick of the province in the session (its regencies not yet read) is traced
+      // on its own, and not counted, when VESK_BENCH_TRACE_FIRST=1.
+      if (TRACE_DIR !== '' && process.env['VESK_BENCH_TRACE_FIRST'] === '1') {
+        await recordTrace(cdp, 'map-first-pick', async () => {
+          const took = await pickProvince(page, '32', 'Jawa Barat', 27);
+          console.log(
+            `traced first pick: ${took.total.toFixed(0)} ms, map ${took.map?.toFixed(0)} ms`,
+          );
+        });
+        await pickProvince(page, '36', 'Banten', 8);
+      }
       for (let i = 0; i < SELECT_RUNS; i += 1) {
         select.push(await pickProvince(page, '32', 'Jawa Barat', 27));
         await pickProvince(page, '36', 'Banten', 8);
@@ -218,7 +231,10 @@ async function browserFigures(): Promise<void> {
         select.map((t) => t.command),
         0,
       );
-      if (process.env['VESK_BENCH_SAMPLES']) console.log(select.map((t) => Math.round(t.total)));
+      if (process.env['VESK_BENCH_SAMPLES']) {
+        console.log('  each pick:', select.map((t) => Math.round(t.total)).join(' '));
+        console.log('  its map part:', select.map((t) => Math.round(t.map ?? NaN)).join(' '));
+      }
       summary(
         '  of which: regencies handed to the map → drawn',
         select.map((t) => t.map ?? Number.NaN),
@@ -231,7 +247,10 @@ async function browserFigures(): Promise<void> {
     }
 
     if (ONLY !== 'select') {
-      await pickProvince(page, '32', 'Jawa Barat', 27);
+      // After the picks Banten is shown, or Jawa Barat after the traced one: picking the
+      // province shown would wait for regions that never change.
+      const jawaBaratShown = ONLY !== 'layer' && TRACE_DIR !== '';
+      if (!jawaBaratShown) await pickProvince(page, '32', 'Jawa Barat', 27);
       const tapLayer = async (key: string) => {
         await page.evaluate(watchDrawn(`drawn.startsWith('${key}:')`, false));
         await page.locator(`.layer-chip[data-key="${key}"]`).click();
