@@ -2,9 +2,10 @@
 // 4× CPU slowdown, an empty browser profile) against `npm start`, three runs, with the score,
 // first and largest contentful paint, total blocking time and the bytes transferred.
 // VESK_BENCH_ROOT=<dir> runs `npm start` of another checkout (to compare two versions with the
-// same runs); CHROME_PATH picks the browser (default: Debian's /usr/bin/chromium).
+// same runs); CHROME_PATH picks the browser (default: Debian's /usr/bin/chromium);
+// VESK_BENCH_REPORTS=<dir> keeps the Lighthouse reports there.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -34,6 +35,8 @@ interface RunFigures {
   readonly bytes: number;
   readonly uncompressed: readonly string[];
   readonly byType: ReadonlyMap<string, number>;
+  /** The longest main-thread tasks Lighthouse saw, e.g. "412 ms (page-worker.js)". */
+  readonly longTasks: readonly string[];
 }
 
 function freePort(): Promise<number> {
@@ -98,7 +101,18 @@ function runLighthouse(url: string, outputDir: string, run: number): RunFigures 
     byType.set(type, (byType.get(type) ?? 0) + Number(item['transferSize'] ?? 0));
   }
   const compression = audit(report, 'uses-text-compression');
+  const reports = process.env['VESK_BENCH_REPORTS'];
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    copyFileSync(output, join(reports, `run-${run}.json`));
+  }
+  const longTasks = (report.audits['long-tasks']?.details?.items ?? [])
+    .map((item) => ({ duration: Number(item['duration']), url: String(item['url'] ?? '') }))
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 4)
+    .map(({ duration, url }) => `${duration.toFixed(0)} ms (${url.split('/').pop() || url})`);
   return {
+    longTasks,
     score: report.categories.performance.score ?? 0,
     fcp: audit(report, 'first-contentful-paint').numericValue ?? NaN,
     lcp: audit(report, 'largest-contentful-paint').numericValue ?? NaN,
@@ -145,6 +159,7 @@ async function main(): Promise<void> {
       const figures = runLighthouse(url, outputDir, run);
       runs.push(figures);
       console.log(`run ${run}: ${describe(figures)}`);
+      console.log(`  longest tasks: ${figures.longTasks.join(', ') || 'none'}`);
     }
     console.log(
       `median of ${runs.length}: score ${median(runs.map((r) => r.score)).toFixed(2)} (goal ≥ 0.90), ` +
