@@ -3,6 +3,7 @@ import { when } from 'mobx';
 import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createAppServices } from '../app/index.ts';
+import { formatNumber, formatRupiah } from '../core/format/formatters.ts';
 import { ApiClient } from '../data/api-client.ts';
 import { platformHasNetwork } from '../data/network-status.ts';
 import { lazyPageLoader } from '../data/page-loader.ts';
@@ -23,6 +24,18 @@ function persistStorageAfterFirstSync(services: ReturnType<typeof createAppServi
   void when(() => services.controller.lastSyncedAt !== null).then(() =>
     navigator.storage?.persist?.().catch(() => false),
   );
+}
+
+// The first Indonesian number and Rupiah formats load the locale's data (~70 ms at 4× CPU):
+// made while the page waits for the database or the first download, not inside the render of
+// the first numbers.
+function warmNumberFormats(): void {
+  const warm = () => {
+    formatNumber(0);
+    formatRupiah(0);
+  };
+  if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 });
+  else setTimeout(warm, 0);
 }
 
 // The database worker starts first, so that its WebAssembly loads while the page renders. The
@@ -52,6 +65,7 @@ async function main(root: Root): Promise<void> {
       </StrictMode>,
     );
   });
+  warmNumberFormats();
   try {
     await opened;
   } catch (error) {
