@@ -35,16 +35,26 @@ export type Bounds = [[number, number], [number, number]];
 const ring = (points: readonly GeoPoint[]): number[][] =>
   points.map((p) => [p.longitude, p.latitude]);
 
+// A shape's rings stay the same for every layer and every visit of its region; their
+// [longitude, latitude] arrays are built once (nothing changes them afterwards).
+const coordinatesByShape = new WeakMap<readonly GeoPoint[], number[][][]>();
+
+function polygonCoordinates(shape: MapShape): number[][][] {
+  let coordinates = coordinatesByShape.get(shape.points);
+  if (coordinates === undefined) {
+    coordinates = [ring(shape.points), ...shape.holes.map(ring)];
+    coordinatesByShape.set(shape.points, coordinates);
+  }
+  return coordinates;
+}
+
 export function regionFeatures(shapes: readonly MapShape[]): RegionFeatureCollection {
   return {
     type: 'FeatureCollection',
     features: shapes.map((shape) => ({
       type: 'Feature',
       properties: { kode: shape.metric.feature.kodeWilayah, color: shape.metric.color },
-      geometry: {
-        type: 'Polygon',
-        coordinates: [ring(shape.points), ...shape.holes.map(ring)],
-      },
+      geometry: { type: 'Polygon', coordinates: polygonCoordinates(shape) },
     })),
   };
 }
@@ -79,7 +89,7 @@ const anchors = new WeakMap<readonly GeoPoint[], readonly [number, number]>();
 function anchorOf(shape: MapShape): readonly [number, number] {
   let anchor = anchors.get(shape.points);
   if (anchor === undefined) {
-    const polygon = [ring(shape.points), ...shape.holes.map(ring)];
+    const polygon = polygonCoordinates(shape);
     const [longitude, latitude] = polylabel(polygon, Math.max(span(shape.points) / 100, 1e-6));
     anchor = [longitude, latitude];
     anchors.set(shape.points, anchor);
