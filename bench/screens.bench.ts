@@ -184,7 +184,8 @@ async function main(): Promise<void> {
       cdp.on('Tracing.dataCollected', collect);
       await cdp.send('Tracing.start', {
         categories:
-          'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute',
+          'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute' +
+          (process.env['VESK_BENCH_TRACE_MORE'] ?? ''),
         transferMode: 'ReportEvents',
       });
       const screen = process.env['VESK_BENCH_SCREEN'] === 'Beranda' ? 'Beranda' : 'Grafik';

@@ -539,8 +539,12 @@ describe('synchronisation on request', () => {
         (shown) => populations.push([shown, controller.estimate.pendudukTerdampak]),
       );
       const before = controller.rawHomeSummary;
+      const features = controller.mapFeatures;
       await controller.setImpactedPopulation(1500);
       stopPopulation();
+      // The region's map features are the same ones again: the map is not handed a new list.
+      expect(features.length).toBeGreaterThan(0);
+      expect(controller.mapFeatures).toBe(features);
       expect(controller.estimate.pendudukTerdampak).toBe(1500);
       // The banner's value changed at once, the screens' population only with its numbers.
       expect(populations).toEqual([[1500, 1500]]);

@@ -29,10 +29,10 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The shown list when the loaded one holds the same region objects in the same order (the
- * store hands out its remembered lists), so that nothing that shows it renders again.
+ * The shown list when the loaded one holds the same objects in the same order (the store hands
+ * out its remembered regions and map features), so that nothing that shows it renders again.
  */
-function keptRegions(shown: readonly Wilayah[], loaded: readonly Wilayah[]): readonly Wilayah[] {
+function keptList<T>(shown: readonly T[], loaded: readonly T[]): readonly T[] {
   if (shown.length !== loaded.length) return loaded;
   for (let i = 0; i < shown.length; i += 1) if (shown[i] !== loaded[i]) return loaded;
   return shown;
@@ -343,7 +343,7 @@ export class AppController {
     ]);
     runInAction(() => {
       // The visible options follow the lower lists and the selection, which this leaves alone.
-      this.provinsiOptions = keptRegions(this.provinsiOptions, provinsi);
+      this.provinsiOptions = keptList(this.provinsiOptions, provinsi);
       const loaded = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
       if (wilayahLevels.some((level) => this.wilayahCounts.get(level) !== loaded.get(level))) {
         this.wilayahCounts = loaded;
@@ -375,9 +375,9 @@ export class AppController {
       // After a download that left the regions as they were (the usual case), the lists are
       // the same regions again: keeping them spares filtering 83,762 villages and re-rendering
       // every view of the options.
-      this.allKabupaten = keptRegions(this.allKabupaten, kabupaten ?? []);
-      this.allKecamatan = keptRegions(this.allKecamatan, kecamatan ?? []);
-      this.allKelurahan = keptRegions(this.allKelurahan, kelurahan ?? []);
+      this.allKabupaten = keptList(this.allKabupaten, kabupaten ?? []);
+      this.allKecamatan = keptList(this.allKecamatan, kecamatan ?? []);
+      this.allKelurahan = keptList(this.allKelurahan, kelurahan ?? []);
     });
   }
 
@@ -522,7 +522,7 @@ export class AppController {
             this.resultsPopulation = population;
             this.estimate = estimate;
             this.kitEstimates = kits;
-            this.mapFeatures = features;
+            this.mapFeatures = keptList(this.mapFeatures, features);
             this.locationInputs = inputs;
             if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
           });

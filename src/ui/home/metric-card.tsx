@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { PublicMetricRow } from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { Icon } from '../components/icon.tsx';
@@ -7,7 +8,7 @@ import { readableTextColor } from '../theme/readable-color.ts';
 import { metricDetailLine, metricVisual } from './metric-visuals.ts';
 
 /** One headline number: the estimate in "jiwa" against the region's own value. */
-export function MetricCard({ row }: { row: PublicMetricRow }) {
+export const MetricCard = memo(function MetricCard({ row }: { row: PublicMetricRow }) {
   const visual = metricVisual(row.key);
   return (
     <article className="metric-card" data-testid={`metric-${row.key}`}>
@@ -39,4 +40,4 @@ export function MetricCard({ row }: { row: PublicMetricRow }) {
       </div>
     </article>
   );
-}
+});

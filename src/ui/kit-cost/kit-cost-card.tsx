@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { KitEstimate } from '../../core/records/index.ts';
 import { preloadPdfWriter } from '../../export/pdf/pdf-render.ts';
@@ -73,8 +73,11 @@ export interface KitCostCardProps {
   readonly identifier: string;
 }
 
-/** What the selection needs in supply kits, and what they cost; exported as a PDF report. */
-export function KitCostCard({
+/**
+ * What the selection needs in supply kits, and what they cost; exported as a PDF report. It
+ * renders again only for a new list: a hidden screen that keeps its list skips it.
+ */
+export const KitCostCard = memo(function KitCostCard({
   kits,
   compact = false,
   showSources = false,
@@ -159,4 +162,4 @@ export function KitCostCard({
       </SectionCard>
     </div>
   );
-}
+});
