@@ -131,6 +131,36 @@ describe('start-up', () => {
     expect(controller.mapFeatures.map((f) => f.kodeWilayah).sort()).toEqual(['11', '32']);
   });
 
+  it('ends the overlay with the numbers and the offline flag in place; the map follows before the start ends', async () => {
+    const app = await startHeadlessApp({
+      apiUrl: unreachableApiUrl,
+      online: false,
+      databaseFile: syncedCopy(),
+    });
+    const { controller } = app;
+    const shown: { estimate: boolean; kits: boolean; offline: boolean }[] = [];
+    const dispose = reaction(
+      () => controller.isBootstrapping,
+      (bootstrapping) => {
+        if (!bootstrapping) {
+          shown.push({
+            estimate: controller.estimate.items.length > 0,
+            kits: controller.kitEstimates.length > 0,
+            offline: controller.isOfflineMode,
+          });
+        }
+      },
+    );
+    try {
+      await controller.bootstrapRun;
+    } finally {
+      dispose();
+    }
+    expect(shown).toEqual([{ estimate: true, kits: true, offline: true }]);
+    expect(controller.mapFeatures.map((f) => f.kodeWilayah).sort()).toEqual(['11', '32']);
+    expect(controller.isOfflineMode).toBe(true);
+  });
+
   it('runs the background download only once: a second start finds it done', async () => {
     const app = await startSynced(true);
     expect(app.controller.syncStatusMessage).toBe('');

@@ -285,7 +285,12 @@ export class AppController {
         this.lastSyncedAt = syncedAt;
         this.serverUpdate = update;
       });
-      await this.refreshData();
+      // The start-up overlay ends with the first numbers; the map's features follow.
+      await this.#refresh({}, () => {
+        runInAction(() => {
+          this.isBootstrapping = false;
+        });
+      });
       loaded = true;
     } catch {
       this.#showEmptyResults();
@@ -472,10 +477,15 @@ export class AppController {
    * Loads the summary, estimate, kits, map and form rows of the current selection. Refreshes may
    * overlap; a refresh that a newer one has overtaken stops and writes nothing more.
    */
-  async refreshData({
-    allowRemote = true,
-    updateConnectivityStatus = true,
-  }: RefreshOptions = {}): Promise<void> {
+  refreshData(options: RefreshOptions = {}): Promise<void> {
+    return this.#refresh(options);
+  }
+
+  /** The refresh; `resultsShown` is called once the numbers are on screen, before the map. */
+  async #refresh(
+    { allowRemote = true, updateConnectivityStatus = true }: RefreshOptions,
+    resultsShown?: () => void,
+  ): Promise<void> {
     const generation = ++this.#refreshGeneration;
     const isCurrent = (): boolean => generation === this.#refreshGeneration;
     this.#runningRefreshes += 1;
@@ -507,25 +517,40 @@ export class AppController {
         const estimate = shownEstimate(result);
         // Texts typed while the rows are being built belong to the new rows and stay.
         this.locationInputDrafts.clear();
-        const [kits, [features, fromServer], inputs] = await Promise.all([
+        const [kits, inputs] = await Promise.all([
           repository.loadKitEstimates(code, result),
-          // Among these reads only the map read sets the flag; it is taken as the read ends.
-          repository
-            .loadMapFeatures(code, allowRemote)
-            .then((list) => [list, repository.lastReadFromServer] as const),
           repository.buildLocationInputs(code, estimate, this.definisiByDataDasar),
         ]);
         if (isCurrent()) {
           runInAction(() => {
-            if (summary !== null) this.#showSummary(code, summary);
+            if (summary !== null) {
+              this.#showSummary(code, summary);
+              // The summary's source tells already whether the server answers.
+              if (updateConnectivityStatus) {
+                this.isOfflineMode = allowRemote ? summary.source !== 'server' : true;
+              }
+            }
             this.rawEstimate = result;
             this.resultsPopulation = population;
             this.estimate = estimate;
             this.kitEstimates = kits;
-            this.mapFeatures = keptList(this.mapFeatures, features);
             this.locationInputs = inputs;
-            if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
           });
+          resultsShown?.();
+        }
+        // The map's shapes and values (hundreds of kilobytes, or an answer of the server) are
+        // not needed for the numbers: they are read once the numbers are shown, and the refresh
+        // ends with them in place. Only the map read sets the flag; it is taken as it ends.
+        if (isCurrent()) {
+          const [features, fromServer] = await repository
+            .loadMapFeatures(code, allowRemote)
+            .then((list) => [list, repository.lastReadFromServer] as const);
+          if (isCurrent()) {
+            runInAction(() => {
+              this.mapFeatures = keptList(this.mapFeatures, features);
+              if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
+            });
+          }
         }
         if (summary === null) {
           const later = await summaryRead;
