@@ -271,19 +271,22 @@ export class AppController {
       // What the device holds is read at once: the reads are independent of one another and
       // reach the store together. The local values are moved to their table before the results
       // read them.
-      const [scopes, syncedAt, update] = await Promise.all([
+      const [scopes, syncedAt, update, showOptions, showLists] = await Promise.all([
         this.#repository.syncScopes(),
         this.#repository.lastSyncedAt(),
         this.#repository.serverUpdateInfo(),
+        this.#readOptions(),
+        this.#readLists(true),
         this.#restoreSettings(),
         this.#repository.migrateLegacyLocationData(),
-        this.#loadOptions(),
-        this.#loadLists(true),
       ]);
+      // One change of what the screens show, not one per read.
       runInAction(() => {
         this.syncScopes = scopes;
         this.lastSyncedAt = syncedAt;
         this.serverUpdate = update;
+        showOptions();
+        showLists();
       });
       // The start-up overlay ends with the first numbers; the map's features follow.
       await this.#refresh({}, () => {
@@ -342,22 +345,27 @@ export class AppController {
    * with every reload of the options.
    */
   async #loadOptions(): Promise<void> {
+    runInAction(await this.#readOptions());
+    if (this.#regionLists !== null) {
+      this.#regionLists = null;
+      await this.ensureRegionLists();
+    }
+  }
+
+  /** Reads the province list and the counts; the returned step shows them (inside an action). */
+  async #readOptions(): Promise<() => void> {
     const [provinsi, counts] = await Promise.all([
       this.#repository.listWilayah('provinsi'),
       Promise.all(wilayahLevels.map((level) => this.#repository.countWilayah(level))),
     ]);
-    runInAction(() => {
+    return () => {
       // The visible options follow the lower lists and the selection, which this leaves alone.
       this.provinsiOptions = keptList(this.provinsiOptions, provinsi);
       const loaded = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
       if (wilayahLevels.some((level) => this.wilayahCounts.get(level) !== loaded.get(level))) {
         this.wilayahCounts = loaded;
       }
-    });
-    if (this.#regionLists !== null) {
-      this.#regionLists = null;
-      await this.ensureRegionLists();
-    }
+    };
   }
 
   /** Loads the regency, district and village lists for the pickers, once until the next reload. */
@@ -387,14 +395,19 @@ export class AppController {
   }
 
   async #loadLists(allowRemote: boolean): Promise<void> {
+    runInAction(await this.#readLists(allowRemote));
+  }
+
+  /** Reads the groups and the definitions; the returned step shows them (inside an action). */
+  async #readLists(allowRemote: boolean): Promise<() => void> {
     const [kelompok, definisi] = await Promise.all([
       this.#repository.loadKelompokData({ allowRemote }),
       this.#repository.loadDefinisiOperasional({ allowRemote }),
     ]);
-    runInAction(() => {
+    return () => {
       this.kelompokData = kelompok;
       this.definisiOperasional = shownDefinisi(definisi);
-    });
+    };
   }
 
   /** Reloads the province list from the server when it answers. */
