@@ -241,7 +241,10 @@ export class RegionMap {
     this.#targetZoom = null;
     const camera = this.#map.cameraForBounds(bounds, { padding: FIT_PADDING });
     if (camera !== undefined && this.#isAt(camera)) return;
-    this.#map.fitBounds(bounds, { padding: FIT_PADDING, duration: animate ? FIT_DURATION : 0 });
+    // Without easing the camera computed above is taken as it is.
+    if (!animate && camera !== undefined) this.#map.jumpTo(camera);
+    else
+      this.#map.fitBounds(bounds, { padding: FIT_PADDING, duration: animate ? FIT_DURATION : 0 });
   }
 
   /** Fits to the data once the next frame has been laid out (after a rebuild of the screen). */
