@@ -518,6 +518,7 @@ describe('synchronisation on request', () => {
       expect(controller.estimate.kodeWilayah).toBe('3273');
       expect(controller.rawHomeSummary.kodeWilayah).toBe('3273');
       expect(controller.mapFeatures.map((f) => f.kodeWilayah)).toEqual(['327301']);
+      expect(controller.mapFeaturesKode).toBe('3273');
       expect(controller.isRefreshing).toBe(false);
       expect(controller.isSyncBusy).toBe(false);
     } finally {

@@ -94,6 +94,8 @@ export class AppController {
   estimate: EstimateResult = EstimateResult.empty();
   kitEstimates: readonly KitEstimate[] = [];
   mapFeatures: readonly MapFeature[] = [];
+  /** The region `mapFeatures` were read for; null before the first read. */
+  mapFeaturesKode: string | null = null;
   locationInputs: readonly LocationInput[] = [];
   isSavingLocationInputs = false;
   /** A backup file is being restored. */
@@ -153,6 +155,7 @@ export class AppController {
       estimate: observableRef,
       kitEstimates: observableRef,
       mapFeatures: observableRef,
+      mapFeaturesKode: observable,
       locationInputs: observableRef,
       isSavingLocationInputs: observable,
       isRestoringLocationValues: observable,
@@ -316,6 +319,7 @@ export class AppController {
       this.estimate = EstimateResult.empty();
       this.kitEstimates = [];
       this.mapFeatures = [];
+      this.mapFeaturesKode = null;
       this.locationInputs = [];
       this.syncStatusMessage = bootstrapFailedMessage;
     });
@@ -561,6 +565,7 @@ export class AppController {
           if (isCurrent()) {
             runInAction(() => {
               this.mapFeatures = keptList(this.mapFeatures, features);
+              this.mapFeaturesKode = code;
               if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
             });
           }

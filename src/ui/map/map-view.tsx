@@ -31,28 +31,33 @@ export const MapView = observer(function MapView() {
   const controller = useController();
   const [selectedKey, setSelectedKey] = useState('ibu_hamil');
   // What the map is built from; while the page is hidden it keeps what it last showed.
-  const inputs = useLatestWhileActive(
-    useMemo(
-      () => ({
-        estimate: controller.rawEstimate,
-        homeSummary: controller.rawHomeSummary,
-        kelompokData: controller.kelompokData,
-        impactedPopulation: controller.impactedPopulation,
-        features: controller.mapFeatures,
-        regionName: controller.selectedNamaWilayah,
-        regionKode: controller.selectedKodeWilayah,
-      }),
-      [
-        controller.rawEstimate,
-        controller.rawHomeSummary,
-        controller.kelompokData,
-        controller.impactedPopulation,
-        controller.mapFeatures,
-        controller.selectedNamaWilayah,
-        controller.selectedKodeWilayah,
-      ],
-    ),
+  const current = useMemo(
+    () => ({
+      estimate: controller.rawEstimate,
+      homeSummary: controller.rawHomeSummary,
+      kelompokData: controller.kelompokData,
+      impactedPopulation: controller.impactedPopulation,
+      features: controller.mapFeatures,
+      regionName: controller.selectedNamaWilayah,
+      regionKode: controller.selectedKodeWilayah,
+    }),
+    [
+      controller.rawEstimate,
+      controller.rawHomeSummary,
+      controller.kelompokData,
+      controller.impactedPopulation,
+      controller.mapFeatures,
+      controller.selectedNamaWilayah,
+      controller.selectedKodeWilayah,
+    ],
   );
+  // The regions and the numbers they are coloured with belong together: while the features of
+  // a newly picked region are still being read, the screen keeps the picture it shows.
+  const consistent = useRef(current);
+  const featuresKode = controller.mapFeaturesKode;
+  if (featuresKode === null || featuresKode === controller.selectedKodeWilayah)
+    consistent.current = current;
+  const inputs = useLatestWhileActive(consistent.current);
   const revisions = useRef(0);
   const built = useMemo(() => {
     const options = buildIndicatorOptions(new PublicVariableResolver(inputs));
