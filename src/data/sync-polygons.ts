@@ -75,6 +75,9 @@ export async function syncPolygonLevel(
     progress.add(page.received);
   }
   if (someCodeFailed) throw new StateError(polygonLevelFailed(level));
-  if (newest !== null) await database.putJson(markerKey, { at: newest });
+  // The version goes before the marker: a run cut short between the two leaves a level whose
+  // marker is missing or old, which the next download fetches again, never a marker that makes
+  // the device look up to date while the level's version was not recorded.
   if (remoteVersion !== null) await database.putDatasetVersion(datasetName, remoteVersion, stored);
+  if (newest !== null) await database.putJson(markerKey, { at: newest });
 }
