@@ -7,20 +7,12 @@
 // prints every pick; VESK_BENCH_TRACE=<dir> also records a Chromium trace and a CPU profile of
 // one pick of Jawa Barat and of one layer tap (VESK_BENCH_TRACE_FIRST=1: also of the first pick,
 // which is then not counted).
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   buildFeatureMetrics,
   mapExportInputs,
@@ -34,6 +26,7 @@ import { loadExportAssetsFromFiles } from '../src/export/pdf/node-export-assets.
 import { DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
 import { startFullServer } from '../e2e/map-support.ts';
 import { summary } from './stats.ts';
+import { recordTrace } from './trace.ts';
 
 const CPU_SLOWDOWN = 4;
 const ONLY = process.env['VESK_BENCH_ONLY'] ?? '';
@@ -148,35 +141,6 @@ async function pickProvince(page: Page, code: string, name: string, regions: num
   return took;
 }
 
-// Records a Chromium trace and a CPU profile of `work` when VESK_BENCH_TRACE names a folder.
-async function recordTrace(cdp: CDPSession, name: string, work: () => Promise<unknown>) {
-  if (TRACE_DIR === '') return;
-  const events: unknown[] = [];
-  const collect = (data: { value: unknown[] }): void => {
-    events.push(...data.value);
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute',
-    transferMode: 'ReportEvents',
-  });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  await work();
-  const { profile } = await cdp.send('Profiler.stop');
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  mkdirSync(TRACE_DIR, { recursive: true });
-  const file = join(TRACE_DIR, `${name}.json`);
-  writeFileSync(file, JSON.stringify(events));
-  writeFileSync(join(TRACE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
-  console.log(`trace and CPU profile written to ${file} and .cpuprofile`);
-}
-
 async function browserFigures(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vesk-map-bench-'));
   const server = await startFullServer();
@@ -209,7 +173,7 @@ async function browserFigures(): Promise<void> {
       // The first pick of the province in the session (its regencies not yet read) is traced
       // on its own, and not counted, when VESK_BENCH_TRACE_FIRST=1.
       if (TRACE_DIR !== '' && process.env['VESK_BENCH_TRACE_FIRST'] === '1') {
-        await recordTrace(cdp, 'map-first-pick', async () => {
+        await recordTrace(cdp, { dir: TRACE_DIR, name: 'map-first-pick' }, async () => {
           const took = await pickProvince(page, '32', 'Jawa Barat', 27);
           console.log(
             `traced first pick: ${took.total.toFixed(0)} ms, map ${took.map?.toFixed(0)} ms`,
@@ -240,7 +204,7 @@ async function browserFigures(): Promise<void> {
         select.map((t) => t.map ?? Number.NaN),
         0,
       );
-      await recordTrace(cdp, 'map-pick-province', async () => {
+      await recordTrace(cdp, { dir: TRACE_DIR, name: 'map-pick-province' }, async () => {
         const took = await pickProvince(page, '32', 'Jawa Barat', 27);
         console.log(`traced pick: ${took.total.toFixed(0)} ms, map ${took.map?.toFixed(0)} ms`);
       });
@@ -269,7 +233,7 @@ async function browserFigures(): Promise<void> {
         layers.map((t) => t.command),
         0,
       );
-      await recordTrace(cdp, 'map-layer-tap', async () => {
+      await recordTrace(cdp, { dir: TRACE_DIR, name: 'map-layer-tap' }, async () => {
         console.log(`traced tap: ${(await tapLayer('balita')).total.toFixed(0)} ms`);
       });
     }

@@ -22,6 +22,7 @@ import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index
 import { tabularTableTitle } from '../src/ui/index.ts';
 import { DIST as BUILT_DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
 import { summary as printSummary } from './stats.ts';
+import { TRACE_CATEGORIES, traceEvents } from './trace.ts';
 
 // VESK_BENCH_DIST=<dir> measures another build, for example an unminified one to profile.
 const DIST = process.env['VESK_BENCH_DIST'] || BUILT_DIST;
@@ -177,22 +178,12 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(`CPU slowdown ${CPU_SLOWDOWN}× (page main thread), national level, 1.500 affected`);
     if (process.env['VESK_BENCH_TRACE']) {
-      const events: unknown[] = [];
-      const collect = (data: { value: unknown[] }): void => {
-        events.push(...data.value);
-      };
-      cdp.on('Tracing.dataCollected', collect);
-      await cdp.send('Tracing.start', {
-        categories:
-          'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute' +
-          (process.env['VESK_BENCH_TRACE_MORE'] ?? ''),
-        transferMode: 'ReportEvents',
-      });
       const screen = process.env['VESK_BENCH_SCREEN'] === 'Beranda' ? 'Beranda' : 'Grafik';
-      await updates(page, screen, 3000);
-      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-      await cdp.send('Tracing.end');
-      await complete;
+      const events = await traceEvents(
+        cdp,
+        TRACE_CATEGORIES + (process.env['VESK_BENCH_TRACE_MORE'] ?? ''),
+        () => updates(page, screen, 3000),
+      );
       writeFileSync(process.env['VESK_BENCH_TRACE'], JSON.stringify(events));
       return;
     }

@@ -33,6 +33,7 @@ import {
   type StaticServer,
 } from '../e2e/harness.ts';
 import { ms as formatMs, percentile, summary as printSummary } from './stats.ts';
+import { TRACE_CATEGORIES, recordTrace } from './trace.ts';
 
 // VESK_BENCH_DIST=<dir> measures another build of the app (to compare two builds side by side).
 const DIST = process.env['VESK_BENCH_DIST'] || BUILT_DIST;
@@ -260,40 +261,11 @@ async function timeUpdates(page: Page, name: string, firstPopulation: number): P
   );
 }
 
-// Records a Chromium trace and a CPU profile of `work` when VESK_BENCH_TRACE names a folder.
-async function recordTrace(
-  cdp: CDPSession,
-  name: string,
-  what: string,
-  work: () => Promise<unknown>,
-): Promise<void> {
-  const dir = process.env['VESK_BENCH_TRACE'];
-  if (dir === undefined || dir === '') return;
-  const events: unknown[] = [];
-  const collect = (data: { value: unknown[] }): void => {
-    events.push(...data.value);
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute,disabled-by-default-v8.compile',
-    transferMode: 'ReportEvents',
-  });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  await work();
-  const { profile } = await cdp.send('Profiler.stop');
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, `${name}.json`);
-  writeFileSync(file, JSON.stringify(events));
-  writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
-  console.log(`trace and CPU profile of ${what} written to ${file} and .cpuprofile`);
-}
+// Traces of the starts also show the compiling of the scripts.
+const START_TRACE = {
+  dir: process.env['VESK_BENCH_TRACE'] ?? '',
+  categories: `${TRACE_CATEGORIES},disabled-by-default-v8.compile`,
+};
 
 // The starts beside the blank page, then the updates with Jawa Barat selected, in the page's
 // current network state.
@@ -320,8 +292,10 @@ async function measureWithDevice(
   console.log(
     `first Beranda numbers / blank page, ${network}: ${(median(starts) / median(blanks)).toFixed(1)}× (medians)`,
   );
-  await recordTrace(cdp, `start-${network}`, `one start (${network})`, () =>
-    timeToFirstNumbers(page),
+  await recordTrace(
+    cdp,
+    { ...START_TRACE, name: `start-${network}`, what: `one start (${network})` },
+    () => timeToFirstNumbers(page),
   );
 
   if (process.env['VESK_BENCH_STARTS'] === '1') return;
@@ -329,9 +303,13 @@ async function measureWithDevice(
   await page.keyboard.press('Escape');
   await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
   await timeUpdates(page, `Jawa Barat, ${network}`, firstPopulation);
-  await recordTrace(cdp, `update-${network}`, `three updates (${network})`, async () => {
-    for (let i = 0; i < 3; i += 1) await timeUpdate(page, firstPopulation + 5000 + i * 91);
-  });
+  await recordTrace(
+    cdp,
+    { ...START_TRACE, name: `update-${network}`, what: `three updates (${network})` },
+    async () => {
+      for (let i = 0; i < 3; i += 1) await timeUpdate(page, firstPopulation + 5000 + i * 91);
+    },
+  );
 }
 
 // ---- During a download ----------------------------------------------------------------------
