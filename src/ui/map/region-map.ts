@@ -27,6 +27,13 @@ const FIT_DURATION = 250;
 const ZOOM_DURATION = 160;
 export const ZOOM_STEP = 0.75;
 const NO_DATA = '#E5E7EB';
+// The longest the canvas keeps its picture while new regions are on their way.
+const HOLD_LIMIT_MS = 1000;
+
+// The map's renderer; its `render` draws one frame into the canvas.
+interface Painter {
+  render: (...args: unknown[]) => void;
+}
 
 /** What the panel shows about the map; sent whenever one of them changes. */
 export interface RegionMapState {
@@ -61,6 +68,7 @@ export class RegionMap {
   #targetZoom: number | null = null;
   #drawnTag: string | null = null;
   #fitFrame = 0;
+  #countCallback = 0;
   #pending: [readonly MapShape[], string] | null = null;
   #awaitingData = false;
   #dataToken = 0;
@@ -70,6 +78,9 @@ export class RegionMap {
   #nextLabels: PreparedLabels | null = null;
   // A fit asked for while new regions were on their way: made once they have arrived.
   #fitWhenArrived = false;
+  // When new regions were handed over; until a frame can draw them, the canvas and the labels
+  // keep the picture they show (null: nothing held).
+  #holdSince: number | null = null;
 
   constructor(
     lib: MapLibreModule,
@@ -126,18 +137,21 @@ export class RegionMap {
       else this.fitToData({ animate: false });
       this.#emit();
     });
-    this.#map.on('move', () => this.#labels.place(false));
+    this.#holdPictureWhileLoading();
+    this.#map.on('move', () => {
+      if (this.#holdSince === null) this.#labels.place(false);
+    });
     this.#map.on('moveend', () => {
-      this.#labels.place(true);
+      if (this.#holdSince === null) this.#labels.place(true);
       this.#targetZoom = null;
       this.#emit();
     });
     this.#map.on('render', () => this.#markDrawn());
     // What the renderer actually shows: the number of regions with a drawn polygon on screen.
+    // Counted once the page is idle: the idle event comes within the frame that drew the map.
     this.#map.on('idle', () => {
-      const drawn = this.#map.queryRenderedFeatures({ layers: [FILL_LAYER] });
-      const codes = new Set(drawn.map((feature) => String(feature.properties['kode'])));
-      this.#container.dataset['rendered'] = String(codes.size);
+      cancelIdleCallback(this.#countCallback);
+      this.#countCallback = requestIdleCallback(() => this.#countRendered(), { timeout: 1000 });
     });
     // The style holds these shapes already; the colours come from their properties.
     this.#shapes = shapes;
@@ -175,13 +189,13 @@ export class RegionMap {
       return;
     }
     const colors = colorsOf(shapes);
-    const labels = prepareLabels(regionLabels(shapes));
     const newRegions = !sameRegions(this.#shapes, shapes);
     this.#shapes = shapes;
     this.#container.dataset['regions'] = String(colors.size);
-    if (newRegions) {
-      this.#sendRegions(shapes, colors);
-    } else if (!this.#awaitingData) {
+    // New geometry goes to the worker first; the labels are prepared while it is being tiled.
+    if (newRegions) this.#sendRegions(shapes, colors);
+    const labels = prepareLabels(regionLabels(shapes));
+    if (!newRegions && !this.#awaitingData) {
       let recoloured = false;
       for (const [kode, color] of colors) {
         if (this.#colors.get(kode) === color) continue;
@@ -208,6 +222,7 @@ export class RegionMap {
   #sendRegions(shapes: readonly MapShape[], colors: Map<string, string>): void {
     const token = ++this.#dataToken;
     this.#awaitingData = true;
+    this.#holdSince = performance.now();
     this.#sentColors = colors;
     // The worker takes the new geometry in first; after it the tiles reload (the source is not
     // loaded until they have).
@@ -289,6 +304,7 @@ export class RegionMap {
 
   destroy(): void {
     cancelAnimationFrame(this.#fitFrame);
+    cancelIdleCallback(this.#countCallback);
     this.#labels.destroy();
     this.#map.remove();
   }
@@ -296,6 +312,35 @@ export class RegionMap {
   #emit(): void {
     this.#container.dataset['zoom'] = this.#map.getZoom().toFixed(4);
     this.#onState({ ready: this.#ready, zoom: this.#map.getZoom() });
+  }
+
+  /**
+   * Between new regions handed to the worker and the frame that can draw them, the map keeps
+   * the picture it shows instead of drawing the regions before again (at the new camera, while
+   * their tiles are reloaded). A frame without drawing leaves the canvas as it is, and the page
+   * does not wait for the canvas to be copied to the screen once more.
+   */
+  #holdPictureWhileLoading(): void {
+    const painter = (this.#map as unknown as { painter?: Partial<Painter> }).painter;
+    const render = painter?.render;
+    if (painter === undefined || typeof render !== 'function') return;
+    painter.render = (...args: unknown[]) => {
+      const since = this.#holdSince;
+      if (since !== null) {
+        const loading = this.#awaitingData || !this.#map.isSourceLoaded(SOURCE);
+        if (loading && performance.now() - since < HOLD_LIMIT_MS) return;
+        this.#holdSince = null;
+        // The labels follow the camera again; new ones are placed when this frame shows them.
+        if (loading || this.#nextLabels === null) this.#labels.place(true);
+      }
+      render.apply(painter, args);
+    };
+  }
+
+  #countRendered(): void {
+    const drawn = this.#map.queryRenderedFeatures({ layers: [FILL_LAYER] });
+    const codes = new Set(drawn.map((feature) => String(feature.properties['kode'])));
+    this.#container.dataset['rendered'] = String(codes.size);
   }
 
   #markDrawn(): void {
