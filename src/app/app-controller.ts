@@ -464,6 +464,8 @@ export class AppController {
 
   /** The lists of the pickers are needed from the first selection on. */
   async #refreshAfterSelection(): Promise<void> {
+    // The new region's map travels from the server while its numbers are read.
+    this.#repository.prefetchMapFeatures(this.selectedKodeWilayah);
     await Promise.all([this.refreshData(), this.ensureRegionLists()]);
   }
 

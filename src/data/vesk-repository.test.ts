@@ -209,6 +209,51 @@ describe('map features', () => {
     expect(stored[0]?.value).toBe(0);
   });
 
+  it('sends the read of a newly selected region ahead, only after a recent server answer', async () => {
+    const repository = fixture.repository(synced);
+    fixture.proxy.heal();
+    // No server answer yet: nothing leaves ahead of the read.
+    repository.prefetchMapFeatures('32');
+    expect(fixture.proxy.requestsTo('/map')).toHaveLength(0);
+    expect(await repository._apiReachableCached()).toBe(true);
+    fixture.proxy.inject({
+      match: (url) => url.pathname.endsWith('/map'),
+      fault: { kind: 'delay', ms: 100 },
+    });
+    repository.prefetchMapFeatures('32');
+    repository.prefetchMapFeatures('32');
+    // The read waits for the answer already on its way instead of asking again.
+    const features = await repository.loadMapFeatures('32', true);
+    expect(features.map((f) => f.kodeWilayah).sort()).toEqual(['3201', '3273']);
+    expect(repository.lastReadFromServer).toBe(true);
+    expect(fixture.proxy.requestsTo('/map')).toHaveLength(1);
+    // Held now: neither a second read ahead nor a second request.
+    repository.prefetchMapFeatures('32');
+    await repository.loadMapFeatures('32', true);
+    expect(fixture.proxy.requestsTo('/map')).toHaveLength(1);
+  });
+
+  it('shows the stored polygons when the read sent ahead fails', async () => {
+    const repository = fixture.repository(synced);
+    fixture.proxy.heal();
+    expect(await repository._apiReachableCached()).toBe(true);
+    fixture.proxy.inject({
+      match: (url) => url.pathname.endsWith('/map'),
+      fault: { kind: 'status', status: 503 },
+      times: 1,
+    });
+    repository.prefetchMapFeatures('3201');
+    const features = await repository.loadMapFeatures('3201', true);
+    expect(features.map((f) => f.kodeWilayah).sort()).toEqual(['320101', '320102']);
+    expect(repository.lastReadFromServer).toBe(false);
+    expect(fixture.proxy.requestsTo('/map')).toHaveLength(1);
+    // The failure is not kept: the next read asks the server again.
+    const again = await repository.loadMapFeatures('3201', true);
+    expect(repository.lastReadFromServer).toBe(true);
+    expect(again.map((f) => f.kodeWilayah).sort()).toEqual(['320101', '320102']);
+    expect(fixture.proxy.requestsTo('/map')).toHaveLength(2);
+  });
+
   it('falls back to the stored polygons and values with a stopped server', async () => {
     const repository = fixture.offlineRepository(synced);
     const features = await repository.loadMapFeatures('3201', true);

@@ -120,6 +120,8 @@ export class VeskRepository {
   lastReadFromServer = false;
   readonly #reachability: Reachability;
   readonly #mapCache = new MapFeatureCache();
+  // Server reads of map features on their way, by level and region; null: the server failed.
+  readonly #mapRequests = new Map<string, Promise<readonly MapFeature[] | null>>();
   readonly #formulas: CachedFormulas;
   readonly #now: () => Date;
   readonly #timeouts: SyncTimeouts;
@@ -292,24 +294,66 @@ export class VeskRepository {
       this.lastReadFromServer = this.#reachability.lastReachable;
       return [...cached];
     }
+    const started = this.#mapRequests.get(key);
     // A recent answer is taken without waiting, so the request leaves at once.
-    if (allowRemote && (this.#reachability.recentAnswer() ?? (await this._apiReachableCached()))) {
-      try {
-        const response = await getJson(this.api, `/public/polygons/${level}/map`, {
-          kode_wilayah: kodeWilayah,
-        });
-        const list = response['features'] ?? response['data'];
-        const features = Array.isArray(list)
-          ? list.filter(isJsonObject).map((feature) => MapFeature.fromJson(feature))
-          : [];
-        this.#mapCache.put(key, features, this.#now().getTime());
+    if (
+      allowRemote &&
+      (started !== undefined ||
+        (this.#reachability.recentAnswer() ?? (await this._apiReachableCached())))
+    ) {
+      const features = await (started ?? this.#requestMapFeatures(level, kodeWilayah));
+      if (features !== null) {
         this.lastReadFromServer = true;
         return [...features];
-      } catch {
-        // fall back to the device
       }
+      // the server failed: the device's copy is shown
     }
     return this.database.listMapFeatures(level, kodeWilayah);
+  }
+
+  /**
+   * Sends the server read of the map features of a newly selected region at once, when the
+   * server answered a moment ago, so that its answer travels while the numbers are computed.
+   * A later `loadMapFeatures` of the region takes it. Nothing happens offline, for a region
+   * whose answer is held, or when the last test found no server.
+   */
+  prefetchMapFeatures(kodeWilayah: string): void {
+    const level = mapLevelFor(kodeWilayah);
+    const key = `${level}:${kodeWilayah}`;
+    if (this.#mapRequests.has(key) || this.#mapCache.fresh(key, this.#now().getTime()) !== null)
+      return;
+    if (this.#reachability.recentAnswer() !== true) return;
+    void this.#requestMapFeatures(level, kodeWilayah);
+  }
+
+  #requestMapFeatures(level: string, kodeWilayah: string): Promise<readonly MapFeature[] | null> {
+    const key = `${level}:${kodeWilayah}`;
+    const request = this.#fetchMapFeatures(level, kodeWilayah, key);
+    this.#mapRequests.set(key, request);
+    void request.then(() => {
+      if (this.#mapRequests.get(key) === request) this.#mapRequests.delete(key);
+    });
+    return request;
+  }
+
+  async #fetchMapFeatures(
+    level: string,
+    kodeWilayah: string,
+    key: string,
+  ): Promise<readonly MapFeature[] | null> {
+    try {
+      const response = await getJson(this.api, `/public/polygons/${level}/map`, {
+        kode_wilayah: kodeWilayah,
+      });
+      const list = response['features'] ?? response['data'];
+      const features = Array.isArray(list)
+        ? list.filter(isJsonObject).map((feature) => MapFeature.fromJson(feature))
+        : [];
+      this.#mapCache.put(key, features, this.#now().getTime());
+      return features;
+    } catch {
+      return null;
+    }
   }
 
   /** The number of server answers held in memory (at most 4). */
