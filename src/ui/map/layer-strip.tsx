@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { MapIndicator } from '../../core/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { RangeText } from '../components/range-text.tsx';
@@ -14,7 +15,11 @@ export interface LayerStripProps {
 }
 
 /** The offered layers by group, each group a row of chips that scrolls sideways. */
-export function LayerStrip({ options, selectedKey, onSelect }: LayerStripProps) {
+export const LayerStrip = memo(function LayerStrip({
+  options,
+  selectedKey,
+  onSelect,
+}: LayerStripProps) {
   return (
     <div className="layer-strip" data-testid="layer-strip">
       {groups.map((group) => {
@@ -57,4 +62,4 @@ export function LayerStrip({ options, selectedKey, onSelect }: LayerStripProps) 
       })}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { FeatureMetric, RankedMetric } from '../../core/index.ts';
 import { formatNumber, rankMetrics } from '../../core/index.ts';
 import { BottomSheet } from '../components/bottom-sheet.tsx';
@@ -30,7 +30,7 @@ export interface RankingCardProps {
 }
 
 /** The five regions with the highest values, and the full ranked list in a sheet. */
-export function RankingCard({ metrics, levelLabel }: RankingCardProps) {
+export const RankingCard = memo(function RankingCard({ metrics, levelLabel }: RankingCardProps) {
   const [open, setOpen] = useState(false);
   const top = rankMetrics(metrics);
   return (
@@ -75,4 +75,4 @@ export function RankingCard({ metrics, levelLabel }: RankingCardProps) {
       </BottomSheet>
     </div>
   );
-}
+});

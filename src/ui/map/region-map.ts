@@ -28,7 +28,7 @@ const ZOOM_DURATION = 160;
 export const ZOOM_STEP = 0.75;
 const NO_DATA = '#E5E7EB';
 // The longest the canvas keeps its picture while new regions are on their way.
-const HOLD_LIMIT_MS = 1000;
+const HOLD_LIMIT_MS = 2000;
 
 // The map's renderer; its `render` draws one frame into the canvas.
 interface Painter {
@@ -265,10 +265,11 @@ export class RegionMap {
   /** Fits to the data once the next frame has been laid out (after a rebuild of the screen). */
   fitAfterNextFrame(): void {
     cancelAnimationFrame(this.#fitFrame);
-    // New regions: the camera moves to them at once when they have arrived, without easing
-    // over frames that would draw the regions before.
+    // New regions: the camera jumps to them at once, without easing over frames that would
+    // draw the regions before; the picture shown stays until the new regions are drawn, and
+    // the tiles for the new camera are asked for while the worker takes the regions in.
     if (this.#awaitingData) {
-      this.#fitWhenArrived = true;
+      this.fitToData({ animate: false });
       return;
     }
     this.#fitFrame = requestAnimationFrame(() => this.fitToData());
