@@ -198,6 +198,10 @@ async function browserFigures(): Promise<void> {
       if (process.env['VESK_BENCH_SAMPLES']) {
         console.log('  each pick:', select.map((t) => Math.round(t.total)).join(' '));
         console.log('  its map part:', select.map((t) => Math.round(t.map ?? NaN)).join(' '));
+        console.log(
+          '  before it (tap → regencies handed to the map):',
+          select.map((t) => Math.round(t.total - (t.map ?? NaN))).join(' '),
+        );
       }
       summary(
         '  of which: regencies handed to the map → drawn',
