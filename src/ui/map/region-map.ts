@@ -178,9 +178,9 @@ export class RegionMap {
    * change (no new geometry is sent to the map's worker); `tag` is written to the container's
    * `data-drawn` once a frame with these shapes has been drawn.
    *
-   * New regions are sent to the worker and everything else waits for them: the map is not
-   * drawn again with the regions before, the camera moves (at once) when the worker has them,
-   * and the new labels appear in the frame that first draws the new regions.
+   * New regions are sent to the worker and everything else waits for them: the map keeps the
+   * picture it shows (it is not drawn again with the regions before), the camera jumps to them
+   * at once underneath, and the new labels appear in the frame that first draws the new regions.
    */
   setShapes(shapes: readonly MapShape[], tag: string): void {
     if (!this.#ready) {
@@ -203,7 +203,9 @@ export class RegionMap {
         recoloured = true;
       }
       this.#colors = colors;
-      this.#labels.show(labels);
+      // While the frame that first draws new regions is still to come, their labels wait for it.
+      if (this.#nextLabels !== null) this.#nextLabels = labels;
+      else this.#labels.show(labels);
       if (!recoloured && this.#drawnTag === null) {
         // The map already shows these colours; the labels follow with the page's next frame.
         this.#container.dataset['drawn'] = tag;
