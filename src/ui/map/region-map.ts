@@ -81,6 +81,8 @@ export class RegionMap {
   // When new regions were handed over; until a frame can draw them, the canvas and the labels
   // keep the picture they show (null: nothing held).
   #holdSince: number | null = null;
+  // Whether frames can keep the picture shown (the renderer lets itself be held).
+  #canHold = false;
 
   constructor(
     lib: MapLibreModule,
@@ -271,7 +273,10 @@ export class RegionMap {
     // draw the regions before; the picture shown stays until the new regions are drawn, and
     // the tiles for the new camera are asked for while the worker takes the regions in.
     if (this.#awaitingData) {
-      this.fitToData({ animate: false });
+      // A renderer that cannot be held would draw the regions before at the new camera: the
+      // camera then waits until the new regions have arrived.
+      if (this.#canHold) this.fitToData({ animate: false });
+      else this.#fitWhenArrived = true;
       return;
     }
     this.#fitFrame = requestAnimationFrame(() => this.fitToData());
@@ -327,6 +332,7 @@ export class RegionMap {
     const painter = (this.#map as unknown as { painter?: Partial<Painter> }).painter;
     const render = painter?.render;
     if (painter === undefined || typeof render !== 'function') return;
+    this.#canHold = true;
     painter.render = (...args: unknown[]) => {
       const since = this.#holdSince;
       if (since !== null) {
