@@ -32,7 +32,13 @@ import * as queries from './reference-queries.ts';
 import * as tables from './reference-tables.ts';
 import * as wilayahRows from './wilayah-rows.ts';
 import { wilayahRowsDigest } from './wilayah-rows.ts';
-import { QUERY_INDEXES, SCHEMA_VERSION, creationStatements, upgradeStatements } from './schema.ts';
+import {
+  QUERY_INDEXES,
+  QUERY_INDEX_NAMES,
+  SCHEMA_VERSION,
+  creationStatements,
+  upgradeStatements,
+} from './schema.ts';
 import { RevisionMemo, StoreRevisions } from './revisions.ts';
 import type { StoreTopic } from './revisions.ts';
 import type { SqlDriver, SqlExecutor } from './sql-driver.ts';
@@ -77,6 +83,9 @@ function countingWrites(driver: SqlDriver, changed: () => void): SqlDriver {
 // Reads repeated on every refresh of the results are remembered until a write
 // changes what they read (see revisions.ts); the sizes cover switching back
 // and forth between a few regions.
+// The cache keys of an older version, every one beginning with "polygons:".
+const OLD_POLYGON_KEYS_FROM = 'polygons:';
+const OLD_POLYGON_KEYS_TO = 'polygons;';
 const REGION_MEMO_SIZE = 8;
 const LOCATION_MEMO_SIZE = 16;
 const MAP_MEMO_SIZE = 4;
@@ -133,10 +142,7 @@ export class AppDatabase {
       } else if (version < SCHEMA_VERSION) {
         await this.#upgrade(driver, version);
       }
-      await Promise.all([
-        driver.batch(QUERY_INDEXES.map((sql) => ({ sql }))),
-        driver.run('DELETE FROM cache WHERE key LIKE ?', ['polygons:%']),
-      ]);
+      await AppDatabase.#tidyOnOpen(driver);
     } catch (error) {
       await driver.close().catch(() => undefined);
       throw error;
@@ -145,6 +151,32 @@ export class AppDatabase {
     this.#external = countingWrites(this.#driver, () => this.#revisions.everythingChanged());
     this.#jsonKeepsReals = undefined;
     this.#revisions.everythingChanged();
+  }
+
+  /**
+   * On every open: puts back a missing query index and drops the cache rows of an older
+   * version whose keys begin with "polygons:". Both are looked for with one read first, so a
+   * start that finds nothing to do writes nothing (the old keys are found through the key's
+   * index; ";" follows ":" in the code order).
+   */
+  static async #tidyOnOpen(driver: SqlDriver): Promise<void> {
+    const marks = QUERY_INDEX_NAMES.map(() => '?').join(', ');
+    const [found] = await driver.query(
+      `SELECT
+         (SELECT json_group_array(name) FROM sqlite_master
+          WHERE type = 'index' AND name IN (${marks})) AS indexes,
+         EXISTS (SELECT 1 FROM cache WHERE key >= ? AND key < ?) AS stale`,
+      [...QUERY_INDEX_NAMES, OLD_POLYGON_KEYS_FROM, OLD_POLYGON_KEYS_TO],
+    );
+    const present = new Set<unknown>(JSON.parse(String(found?.['indexes'] ?? '[]')) as unknown[]);
+    const missing = QUERY_INDEXES.filter((_, i) => !present.has(QUERY_INDEX_NAMES[i]));
+    if (missing.length > 0) await driver.batch(missing.map((sql) => ({ sql })));
+    if (found?.['stale'] !== 0) {
+      await driver.run('DELETE FROM cache WHERE key >= ? AND key < ?', [
+        OLD_POLYGON_KEYS_FROM,
+        OLD_POLYGON_KEYS_TO,
+      ]);
+    }
   }
 
   /** Every step of an upgrade, and the new version, commit together. */

@@ -95,7 +95,7 @@ export const LOCAL_LOCATION_TABLE = `CREATE TABLE IF NOT EXISTS local_location_v
  * Small partial indexes over the province rows only: the national summaries
  * and the national latest year read nothing else, and without them every such
  * read scans the whole value table. They hold a few hundred rows, so writes
- * barely notice them. Created on every open, so existing files get them too.
+ * barely notice them. Created on an open that finds them missing, so existing files get them too.
  */
 export const QUERY_INDEXES = [
   `CREATE INDEX IF NOT EXISTS idx_baseline_values_province
@@ -103,6 +103,11 @@ export const QUERY_INDEXES = [
   `CREATE INDEX IF NOT EXISTS idx_data_dasar_values_province
   ON data_dasar_values(id_data_dasar, tahun) WHERE length(kode_wilayah) = 2`,
 ];
+
+/** The names of `QUERY_INDEXES`, in the same order. */
+export const QUERY_INDEX_NAMES = QUERY_INDEXES.map(
+  (sql) => /CREATE INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? '',
+);
 
 /** Statements that create a new file, in order. */
 export function creationStatements(): string[] {

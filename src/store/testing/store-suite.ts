@@ -272,10 +272,29 @@ export function defineStoreSuite(label: string, getApi: () => AsyncStoreTestApi)
       });
 
       it('drops "polygons:" cache rows on every open and keeps the others', async () => {
-        await call('putJson', 'polygons:provinsi:', { a: 1 });
-        await call('putJson', 'home-summary:', { b: 2 });
+        for (const key of [
+          'polygons:provinsi:',
+          'polygons:',
+          'polygons;',
+          'polygon:x',
+          'home-summary:',
+        ])
+          await call('putJson', key, { a: 1 });
         await reopen();
-        expect(await sql('SELECT key FROM cache ORDER BY key')).toEqual([{ key: 'home-summary:' }]);
+        expect(await sql('SELECT key FROM cache ORDER BY key')).toEqual([
+          { key: 'home-summary:' },
+          { key: 'polygon:x' },
+          { key: 'polygons;' },
+        ]);
+      });
+
+      it('puts back a missing query index on the next open', async () => {
+        const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name";
+        const all = await sql(indexes);
+        expect(all).toContainEqual({ name: 'idx_data_dasar_values_province' });
+        await call('sqlRun', 'DROP INDEX idx_data_dasar_values_province');
+        await reopen();
+        expect(await sql(indexes)).toEqual(all);
       });
     });
 
