@@ -278,10 +278,12 @@ export class AppController {
         this.#repository.syncScopes(),
         this.#repository.lastSyncedAt(),
         this.#repository.serverUpdateInfo(),
-        this.#readOptions(),
+        this.#readOptions({ counts: false }),
         this.#readLists(true),
         this.#restoreSettings(),
         this.#repository.migrateLegacyLocationData(),
+        // The store has the first refresh's inputs ready when it asks for them.
+        this.#repository.prefetchEstimateInputs(this.selectedKodeWilayah),
       ]);
       // One change of what the screens show, not one per read.
       runInAction(() => {
@@ -291,12 +293,21 @@ export class AppController {
         showOptions();
         showLists();
       });
-      // The start-up overlay ends with the first numbers; the map's features follow.
+      // The start-up overlay ends with the first numbers; the map's features and the number of
+      // stored regions per level (a count over 83,762 villages) are read after them.
+      let counts: Promise<void> | undefined;
+      const readCounts = (): void => {
+        counts ??= this.#readCounts().then((show) => runInAction(show));
+        counts.catch(() => undefined);
+      };
       await this.#refresh({}, () => {
         runInAction(() => {
           this.isBootstrapping = false;
         });
+        readCounts();
       });
+      readCounts();
+      await counts;
       loaded = true;
     } catch {
       this.#showEmptyResults();
@@ -356,15 +367,28 @@ export class AppController {
     }
   }
 
-  /** Reads the province list and the counts; the returned step shows them (inside an action). */
-  async #readOptions(): Promise<() => void> {
-    const [provinsi, counts] = await Promise.all([
+  /**
+   * Reads the province list and, unless left to a later `#readCounts`, the counts; the returned
+   * step shows them (inside an action).
+   */
+  async #readOptions({ counts = true } = {}): Promise<() => void> {
+    const [provinsi, showCounts] = await Promise.all([
       this.#repository.listWilayah('provinsi'),
-      Promise.all(wilayahLevels.map((level) => this.#repository.countWilayah(level))),
+      counts ? this.#readCounts() : () => undefined,
     ]);
     return () => {
       // The visible options follow the lower lists and the selection, which this leaves alone.
       this.provinsiOptions = keptList(this.provinsiOptions, provinsi);
+      showCounts();
+    };
+  }
+
+  /** Reads the number of stored regions per level; the returned step shows them. */
+  async #readCounts(): Promise<() => void> {
+    const counts = await Promise.all(
+      wilayahLevels.map((level) => this.#repository.countWilayah(level)),
+    );
+    return () => {
       const loaded = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
       if (wilayahLevels.some((level) => this.wilayahCounts.get(level) !== loaded.get(level))) {
         this.wilayahCounts = loaded;

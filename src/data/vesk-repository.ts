@@ -219,6 +219,21 @@ export class VeskRepository {
     );
   }
 
+  /**
+   * Reads what the estimate and the stored summary of a region are made from, so that a refresh
+   * started soon after finds them remembered by the store instead of waiting for them. Nothing
+   * is computed or kept here; a failed read is left to the refresh to meet again.
+   */
+  async prefetchEstimateInputs(kodeWilayah: string): Promise<void> {
+    await Promise.all([
+      this.#formulas.load(),
+      this.database.baselineSummaryFor(kodeWilayah),
+      this.database.dataDasarSummaryFor(kodeWilayah),
+      this.database.latestSyncedValueTahun(kodeWilayah),
+      this.database.getJsonMap(HOME_SUMMARY_PREFIX + kodeWilayah),
+    ]).catch(() => undefined);
+  }
+
   /** The estimate from the stored data, or null without formulas or reference rows. */
   async _loadOfflineEstimate(
     kodeWilayah: string,
