@@ -73,7 +73,7 @@ function firstLoadSizes(): void {
   ]);
   const page = scripts.reduce((sum, src) => sum + gzipSize(join(DIST, src)), 0);
   const assets = readFileSync(join(DIST, 'sw.js'), 'utf8');
-  const worker = [...assets.matchAll(/url:"(assets\/sqlite-worker-[^"]+\.js)"/g)].map(
+  const worker = [...assets.matchAll(/url:"(assets\/sqlite-(?:worker|engine)-[^"]+\.js)"/g)].map(
     (m) => m[1] ?? '',
   );
   const workerSize = worker.reduce((sum, src) => sum + gzipSize(join(DIST, src)), 0);

@@ -51,8 +51,25 @@ describe('offline after one online start', () => {
   it('reloads with the server stopped and the browser offline', async () => {
     await server.stop();
     await context.setOffline(true);
+    // The page's script takes the prerendered shell over: none of its elements is built again.
+    await page.addInitScript({
+      content: `window.__shellRebuilt = 0;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.removedNodes)
+              if (node.nodeType === 1 && node.matches('.app-shell, .app-header, [data-testid="home-view"]'))
+                window.__shellRebuilt += 1;
+        }).observe(document, { childList: true, subtree: true });`,
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.reload();
     await waitForStart(page);
+    expect(await page.evaluate('window.__shellRebuilt')).toBe(0);
+    expect(errors).toEqual([]);
     await expect.poll(() => syncLabel(page)).toBe('offline');
     const cards = await shownMetricTexts(page);
     expect(cards).toHaveLength(9);

@@ -23,10 +23,9 @@ function chunkGraph(): ChunkGraphEntry[] {
 function firstLoad(chunks: readonly ChunkGraphEntry[]): ChunkGraphEntry[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+\.js)"/g)].map(
-    (m) => m[1] ?? '',
-  );
-  // The small loader that starts the entry after the first paint is not a chunk: its import is.
+  const scripts = [...html.matchAll(/<script[^>]*src="\/?([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  // The small loader that starts the entry is not a chunk: its import is (the service worker's
+  // registration script imports nothing).
   const entries = scripts.flatMap((src) =>
     byName.has(src)
       ? [src]

@@ -48,10 +48,16 @@ export function prerenderShellPlugin(): Plugin {
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="\/?([^"]+)"><\/script>/;
 
-/** The loader module: imports the entry after the first contentful paint of a first visit. */
+/**
+ * The loader: a classic script in the head, run before the body is read. On a first visit it
+ * imports the entry after the first contentful paint; on a later start it starts the database
+ * worker and imports the entry once the worker runs.
+ */
 function loaderSource(entry: string, databaseWorker: string): string {
-  // A tab opened in the background paints late, so a timer starts the script in any case.
-  return `let started = false;
+  // A tab opened in the background paints late, so a timer starts the script in any case; the
+  // same holds for a worker that never reports.
+  return `{
+let started = false;
 const load = () => {
   if (!started) {
     started = true;
@@ -60,11 +66,15 @@ const load = () => {
 };
 if (navigator.serviceWorker?.controller) {
   try {
-    globalThis[${JSON.stringify(STARTED_DATABASE_WORKER)}] = new Worker(${JSON.stringify(databaseWorker)}, { type: 'module', name: ${JSON.stringify(DATABASE_WORKER_NAME)} });
+    const worker = new Worker(${JSON.stringify(databaseWorker)}, { type: 'module', name: ${JSON.stringify(DATABASE_WORKER_NAME)} });
+    globalThis[${JSON.stringify(STARTED_DATABASE_WORKER)}] = worker;
+    worker.addEventListener('message', load, { once: true });
+    worker.addEventListener('error', load, { once: true });
+    setTimeout(load, ${WORKER_REPORT_WAIT_MS});
   } catch {
     // The entry starts its own.
+    load();
   }
-  load();
 } else {
   new PerformanceObserver((list, observer) => {
     if (list.getEntriesByName('first-contentful-paint').length > 0) {
@@ -74,20 +84,28 @@ if (navigator.serviceWorker?.controller) {
   }).observe({ type: 'paint', buffered: true });
   setTimeout(load, 500);
 }
+}
 `;
 }
 
+// How long a later start waits for the database worker to report before importing the entry.
+const WORKER_REPORT_WAIT_MS = 1000;
+
+// The worker's first module; its engine is a chunk of its own (sqlite-engine-*.js).
 const DATABASE_WORKER_FILE = /(?:^|\/)sqlite-worker-[\w-]+\.js$/;
 
 /**
  * On a first visit the app's script is requested once the prerendered shell has painted, so
  * that on a slow link the render-blocking CSS and then the fonts are not sharing the bandwidth
  * with it. When the service worker answers (a later start, online or offline) the files are on
- * the device: the loader runs as soon as it has arrived, while the page is still being read,
- * starts the database worker, whose WebAssembly then compiles beside the page's own start, and
- * imports the entry at once (the entry waits for the document before it renders). The loader is
- * a small module file of its own (the content security policy allows no inline script) that
- * replaces the entry's script element in index.html.
+ * the device. The worker's own start then needs a few turns of the page's thread, which the
+ * reading, styling and painting of the page come before: the loader starts the database worker
+ * while the head is read, and the entry, whose evaluation and first render would otherwise take
+ * those turns too, is imported once the worker reports that it runs. Its WebAssembly and the
+ * database then open beside the page's own start. The loader is a small classic script of its
+ * own in the head (the content security policy allows no inline script; it blocks the reading
+ * of the page only while it runs, a moment) and replaces the entry's script element in
+ * index.html.
  */
 export function entryAfterFirstPaintPlugin(): Plugin {
   return {
@@ -111,7 +129,7 @@ export function entryAfterFirstPaintPlugin(): Plugin {
         });
         page.source = html.replace(
           match[0],
-          `<script type="module" async crossorigin src="${base}${this.getFileName(loader)}"></script>`,
+          `<script src="${base}${this.getFileName(loader)}"></script>`,
         );
       },
     },

@@ -18,6 +18,7 @@ import type {
   WorkerFailure,
   WorkerMethod,
   WorkerMethods,
+  WorkerNotice,
   WorkerRequest,
   WorkerResponse,
 } from './worker-protocol.ts';
@@ -73,8 +74,10 @@ class WorkerClient {
 
   constructor(worker: Worker) {
     this.#worker = worker;
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerNotice>) => {
       const response = event.data;
+      // The notice that the worker runs answers no request.
+      if (!('id' in response)) return;
       const pending = this.#pending.get(response.id);
       if (!pending) return;
       this.#pending.delete(response.id);

@@ -43,6 +43,11 @@ export type WorkerFailure =
       readonly resultCode?: number;
     };
 
+/** The worker's first message, sent before it has loaded its engine; it answers no request. */
+export const DATABASE_WORKER_RUNNING = { running: true } as const;
+
+export type WorkerNotice = typeof DATABASE_WORKER_RUNNING;
+
 export type WorkerResponse =
   | {
       readonly id: number;

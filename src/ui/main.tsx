@@ -1,7 +1,8 @@
 import './theme/theme.css';
 import { when } from 'mobx';
-import { StrictMode, startTransition } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
+import { hydrateRoot, type Root } from 'react-dom/client';
 import { createAppServices } from '../app/index.ts';
 import { formatNumber, formatRupiah } from '../core/format/formatters.ts';
 import { ApiClient } from '../data/api-client.ts';
@@ -40,9 +41,9 @@ function warmNumberFormats(): void {
 
 // The database worker starts first, so that its WebAssembly loads while the page renders. The
 // shell (prerendered into index.html by the build) is on screen before the database is open,
-// under the start-up overlay, and the bootstrap waits for the database. When it cannot be
-// opened, the failure replaces the shell.
-async function main(root: Root): Promise<void> {
+// under the start-up overlay; this module takes it over and the bootstrap waits for the
+// database. When it cannot be opened, the failure replaces the shell.
+async function main(element: HTMLElement): Promise<void> {
   const database = createBrowserDatabase();
   const opened = database.open();
   const api = new ApiClient({ baseUrl: apiBaseUrl(), timeout: API_TIMEOUT_MS });
@@ -56,10 +57,13 @@ async function main(root: Root): Promise<void> {
       (await import('../data/worker-page-loader.ts')).createWorkerPageLoader(api),
     ),
   });
-  // The prerendered shell is on screen already: the first render of all six pages may yield to
-  // the browser between components instead of blocking it in one long task.
-  startTransition(() => {
-    root.render(
+  // The prerendered shell is on screen already and is taken over as it stands: its elements are
+  // kept, only their handlers are attached. This runs in one go, so that nothing the bootstrap
+  // reads can change what is shown while the markup is being matched.
+  let root: Root | undefined;
+  flushSync(() => {
+    root = hydrateRoot(
+      element,
       <StrictMode>
         <VeskApp services={services} />
       </StrictMode>,
@@ -69,7 +73,7 @@ async function main(root: Root): Promise<void> {
   try {
     await opened;
   } catch (error) {
-    root.render(
+    root?.render(
       <StartupFailure message={error instanceof Error ? error.message : String(error)} />,
     );
     return;
@@ -77,7 +81,7 @@ async function main(root: Root): Promise<void> {
   persistStorageAfterFirstSync(services);
 }
 
-// On a later start the loader imports this module while the page is still being read.
+// On a later start the loader may import this module while the page is still being read.
 function whenDocumentRead(start: () => void): void {
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', start, { once: true });
@@ -86,5 +90,5 @@ function whenDocumentRead(start: () => void): void {
 
 whenDocumentRead(() => {
   const element = document.getElementById('root');
-  if (element) void main(createRoot(element));
+  if (element) void main(element);
 });

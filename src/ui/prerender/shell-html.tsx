@@ -1,6 +1,7 @@
 // The shell as it first appears (start-up overlay up, empty results), rendered to HTML at build
 // time and written into index.html, so a first visit paints the frame of the app before any
-// JavaScript, WebAssembly or data has arrived. The page's own first render replaces it.
+// JavaScript, WebAssembly or data has arrived. The page's script takes these elements over as
+// they stand (hydration), so what is rendered here must equal the page's own first render.
 import { renderToString } from 'react-dom/server';
 import { AppController, NavigationController } from '../../app/index.ts';
 import type { Notifier } from '../../app/index.ts';

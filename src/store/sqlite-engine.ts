@@ -1,0 +1,305 @@
+/// <reference lib="webworker" />
+// The engine of the database worker (sqlite-worker.ts loads it): owns the SQLite database on
+// the OPFS SAH-pool VFS and answers the messages of worker-protocol.ts one at a time.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import {
+  decodeJsonValue,
+  jsonRowsInsert,
+  jsonRowsMismatch,
+  jsonRowsStoreAsBound,
+  unpackParamRows,
+} from './sql-driver.ts';
+import type { RunResult, SqlParams, SqlResultSet, SqlValue } from './sql-driver.ts';
+import {
+  DATABASE_LOCK_NAME,
+  type StatementGroup,
+  type WorkerFailure,
+  type WorkerMethods,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './worker-protocol.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const STATEMENT_CACHE_SIZE = 64;
+const POOL_RETRIES = 10;
+const POOL_RETRY_DELAY_MS = 200;
+const JOURNAL_PRAGMAS = ['journal_mode = PERSIST', 'journal_size_limit = 1048576'];
+
+class DatabaseInUse extends Error {}
+
+// The WebAssembly compiles as soon as the worker runs, beside the wait for the open request and
+// for the lock; a failure reaches the open.
+const sqlite3Ready = sqlite3InitModule();
+sqlite3Ready.catch(() => undefined);
+
+let pool: SAHPoolUtil | undefined;
+let db: Database | undefined;
+let releaseLock: (() => void) | undefined;
+const statements = new Map<string, PreparedStatement>();
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Holds the app's Web Lock for as long as this worker has the database open.
+ * A second tab waits at most `timeoutMs` (a reloading tab frees it quickly)
+ * and then gives up instead of touching the pool files.
+ */
+function acquireLock(timeoutMs: number): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK_NAME, { signal: AbortSignal.timeout(timeoutMs) }, () => {
+        return new Promise<void>((release) => resolve(release));
+      })
+      .catch((error: unknown) => {
+        const name = error instanceof Error ? error.name : '';
+        reject(name === 'TimeoutError' || name === 'AbortError' ? new DatabaseInUse() : error);
+      });
+  });
+}
+
+/**
+ * Installs the SAH-pool VFS. A failure must never wipe the pool (the default
+ * reaction of sqlite-wasm), and handles still held by a closing worker of a
+ * reloaded page are waited for briefly.
+ */
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite3Ready;
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (error) {
+      const busy = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!busy) throw error;
+      if (attempt >= POOL_RETRIES) throw new DatabaseInUse();
+      await delay(POOL_RETRY_DELAY_MS);
+    }
+  }
+}
+
+function openDb(): Database {
+  if (!db) throw new Error('The database is not open.');
+  return db;
+}
+
+function prepare(sql: string): PreparedStatement {
+  const cached = statements.get(sql);
+  if (cached) {
+    statements.delete(sql);
+    statements.set(sql, cached);
+    return cached;
+  }
+  const statement = openDb().prepare(sql);
+  statements.set(sql, statement);
+  if (statements.size > STATEMENT_CACHE_SIZE) {
+    const [oldestSql, oldest] = statements.entries().next().value ?? [];
+    if (oldestSql !== undefined && oldest) {
+      statements.delete(oldestSql);
+      oldest.finalize();
+    }
+  }
+  return statement;
+}
+
+function bind(statement: PreparedStatement, params: SqlParams): void {
+  if (params.length > 0) statement.bind(params as (string | number | Uint8Array | null)[]);
+}
+
+function run(sql: string, params: SqlParams): RunResult {
+  const statement = prepare(sql);
+  try {
+    bind(statement, params);
+    statement.step();
+  } finally {
+    statement.reset(true);
+  }
+  return { changes: Number(openDb().changes()) };
+}
+
+// Rows are read as value lists: reading them as objects copies every column
+// name out of WASM memory again for every row.
+function query(sql: string, params: SqlParams): SqlResultSet {
+  const statement = prepare(sql);
+  const rows: SqlValue[][] = [];
+  try {
+    bind(statement, params);
+    const columns = statement.getColumnNames();
+    while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+    return { columns, rows };
+  } finally {
+    statement.reset(true);
+  }
+}
+
+function queryJson(sql: string, params: SqlParams): unknown {
+  const statement = prepare(sql);
+  try {
+    bind(statement, params);
+    return decodeJsonValue(statement.step() ? (statement.get(0) as SqlValue) : undefined);
+  } finally {
+    statement.reset(true);
+  }
+}
+
+/**
+ * Packed rows of an insert, read by SQLite itself from their JSON text: the same rows as bound
+ * one by one, a few times faster. False for a statement of another form.
+ */
+function insertPacked(sql: string, packed: Uint8Array): boolean {
+  const insert = jsonRowsInsert(sql);
+  if (insert === null || !jsonRowsStoreAsBound(packed)) return false;
+  const check = prepare(jsonRowsMismatch(insert.columns));
+  try {
+    check.bind([packed]);
+    if (check.step() && Number(check.get(0)) !== 0) {
+      throw new TypeError('Packed parameter rows do not match the statement.');
+    }
+  } finally {
+    check.reset(true);
+  }
+  const statement = prepare(insert.sql);
+  try {
+    statement.bind([packed]);
+    statement.step();
+  } finally {
+    statement.reset(true);
+  }
+  return true;
+}
+
+function batch(groups: readonly StatementGroup[]): void {
+  const database = openDb();
+  database.exec('BEGIN');
+  try {
+    for (const group of groups) {
+      if (group.packed && insertPacked(group.sql, group.packed)) continue;
+      const statement = prepare(group.sql);
+      const rows = group.packed ? unpackParamRows(group.packed) : group.rows;
+      try {
+        for (const params of rows) {
+          bind(statement, params);
+          statement.step();
+          statement.reset();
+        }
+      } finally {
+        statement.reset(true);
+      }
+    }
+    database.exec('COMMIT');
+  } catch (error) {
+    try {
+      database.exec('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own.
+    }
+    throw error;
+  }
+}
+
+async function open(
+  fileName: string,
+  lockTimeoutMs: number,
+  replaceExisting: boolean,
+): Promise<null> {
+  if (db) throw new Error('The database is already open in this worker.');
+  const release = await acquireLock(lockTimeoutMs);
+  try {
+    pool = await installPool();
+    const path = `/${fileName}`;
+    if (replaceExisting) {
+      pool.unlink(path);
+      pool.unlink(`${path}-journal`);
+    }
+    const opened = new pool.OpfsSAHPoolDb(path);
+    try {
+      // The journal is zeroed rather than deleted after each commit: as safe, and it spares
+      // the pool a file removal and creation per write; a large batch's journal shrinks back.
+      for (const pragma of JOURNAL_PRAGMAS) opened.exec(`PRAGMA ${pragma}`);
+    } catch (error) {
+      opened.close();
+      throw error;
+    }
+    db = opened;
+    releaseLock = release;
+    return null;
+  } catch (error) {
+    pool?.pauseVfs();
+    pool = undefined;
+    release();
+    throw error;
+  }
+}
+
+function close(): null {
+  for (const statement of statements.values()) statement.finalize();
+  statements.clear();
+  db?.close();
+  db = undefined;
+  // Frees the pool's file handles now rather than when the worker ends.
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+  releaseLock?.();
+  releaseLock = undefined;
+  return null;
+}
+
+type Handlers = {
+  [M in keyof WorkerMethods]: (
+    args: WorkerMethods[M]['args'],
+  ) => WorkerMethods[M]['result'] | Promise<WorkerMethods[M]['result']>;
+};
+
+const handlers: Handlers = {
+  open: ({ fileName, lockTimeoutMs, replaceExisting }) =>
+    open(fileName, lockTimeoutMs, replaceExisting),
+  run: ({ sql, params }) => run(sql, params),
+  query: ({ sql, params }) => query(sql, params),
+  queryJson: ({ sql, params }) => queryJson(sql, params),
+  batch: ({ groups }) => {
+    batch(groups);
+    return null;
+  },
+  close: () => close(),
+};
+
+function describe(error: unknown): WorkerFailure {
+  if (error instanceof DatabaseInUse) return { kind: 'in-use' };
+  if (error instanceof Error) {
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    return {
+      kind: 'error',
+      name: error.name,
+      message: error.message,
+      ...(typeof resultCode === 'number' ? { resultCode } : {}),
+    };
+  }
+  return { kind: 'error', name: 'Error', message: String(error) };
+}
+
+// Requests are handled strictly in arrival order, even across the async open.
+let chain: Promise<void> = Promise.resolve();
+
+function handle(request: WorkerRequest): void {
+  chain = chain.then(async () => {
+    let response: WorkerResponse;
+    try {
+      const handler = handlers[request.method] as (args: unknown) => unknown;
+      const value = (await handler(request.args)) as WorkerMethods[keyof WorkerMethods]['result'];
+      response = { id: request.id, ok: true, value };
+    } catch (error) {
+      response = { id: request.id, ok: false, failure: describe(error) };
+    }
+    self.postMessage(response);
+  });
+}
+
+/** Answers from now on, beginning with the requests that arrived while the engine loaded. */
+export function serveRequests(early: readonly WorkerRequest[]): void {
+  self.onmessage = (event: MessageEvent<WorkerRequest>) => handle(event.data);
+  for (const request of early) handle(request);
+}
