@@ -1,8 +1,8 @@
 import './theme/theme.css';
 import { when } from 'mobx';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { flushSync } from 'react-dom';
-import { hydrateRoot, type Root } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { createAppServices } from '../app/index.ts';
 import { formatNumber, formatRupiah } from '../core/format/formatters.ts';
 import { ApiClient } from '../data/api-client.ts';
@@ -57,18 +57,26 @@ async function main(element: HTMLElement): Promise<void> {
       (await import('../data/worker-page-loader.ts')).createWorkerPageLoader(api),
     ),
   });
-  // The prerendered shell is on screen already and is taken over as it stands: its elements are
-  // kept, only their handlers are attached. This runs in one go, so that nothing the bootstrap
-  // reads can change what is shown while the markup is being matched.
+  const app = (
+    <StrictMode>
+      <VeskApp services={services} />
+    </StrictMode>
+  );
   let root: Root | undefined;
-  flushSync(() => {
-    root = hydrateRoot(
-      element,
-      <StrictMode>
-        <VeskApp services={services} />
-      </StrictMode>,
-    );
-  });
+  if (navigator.serviceWorker?.controller) {
+    // A later start: the prerendered shell is taken over as it stands, its elements kept and
+    // only their handlers attached. This runs in one go, so that nothing the bootstrap reads can
+    // change what is shown while the markup is being matched.
+    flushSync(() => {
+      root = hydrateRoot(element, app);
+    });
+  } else {
+    // A first visit: the page's thread also serves the first download, so the first render
+    // replaces the prerendered shell in slices that yield to the browser between components.
+    const created = createRoot(element);
+    root = created;
+    startTransition(() => created.render(app));
+  }
   warmNumberFormats();
   try {
     await opened;
