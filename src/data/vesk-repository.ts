@@ -107,6 +107,11 @@ function outcome(fields: Partial<InitialSyncResult> = {}): InitialSyncResult {
   });
 }
 
+/** Under which key the map features of a region are held and asked for. */
+function mapFeaturesKey(level: WilayahLevel, kodeWilayah: string): string {
+  return `${level}:${kodeWilayah}`;
+}
+
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
@@ -303,7 +308,7 @@ export class VeskRepository {
   async loadMapFeatures(kodeWilayah: string, allowRemote: boolean): Promise<MapFeature[]> {
     this.lastReadFromServer = false;
     const level = mapLevelFor(kodeWilayah);
-    const key = `${level}:${kodeWilayah}`;
+    const key = mapFeaturesKey(level, kodeWilayah);
     const cached = this.#mapCache.fresh(key, this.#now().getTime());
     if (cached !== null) {
       this.lastReadFromServer = this.#reachability.lastReachable;
@@ -316,7 +321,7 @@ export class VeskRepository {
       (started !== undefined ||
         (this.#reachability.recentAnswer() ?? (await this._apiReachableCached())))
     ) {
-      const features = await (started ?? this.#requestMapFeatures(level, kodeWilayah));
+      const features = await (started ?? this.#requestMapFeatures(level, kodeWilayah, key));
       if (features !== null) {
         this.lastReadFromServer = true;
         return [...features];
@@ -334,15 +339,18 @@ export class VeskRepository {
    */
   prefetchMapFeatures(kodeWilayah: string): void {
     const level = mapLevelFor(kodeWilayah);
-    const key = `${level}:${kodeWilayah}`;
+    const key = mapFeaturesKey(level, kodeWilayah);
     if (this.#mapRequests.has(key) || this.#mapCache.fresh(key, this.#now().getTime()) !== null)
       return;
     if (this.#reachability.recentAnswer() !== true) return;
-    void this.#requestMapFeatures(level, kodeWilayah);
+    void this.#requestMapFeatures(level, kodeWilayah, key);
   }
 
-  #requestMapFeatures(level: string, kodeWilayah: string): Promise<readonly MapFeature[] | null> {
-    const key = `${level}:${kodeWilayah}`;
+  #requestMapFeatures(
+    level: string,
+    kodeWilayah: string,
+    key: string,
+  ): Promise<readonly MapFeature[] | null> {
     const request = this.#fetchMapFeatures(level, kodeWilayah, key);
     this.#mapRequests.set(key, request);
     void request.then(() => {

@@ -1,6 +1,6 @@
 import './theme/theme.css';
 import { when } from 'mobx';
-import { StrictMode, startTransition } from 'react';
+import { StrictMode, startTransition, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { createAppServices } from '../app/index.ts';
@@ -39,6 +39,12 @@ function warmNumberFormats(): void {
   else setTimeout(warm, 0);
 }
 
+function renderInSlices(element: HTMLElement, app: ReactNode): Root {
+  const root = createRoot(element);
+  startTransition(() => root.render(app));
+  return root;
+}
+
 // The database worker starts first, so that its WebAssembly loads while the page renders. The
 // shell (prerendered into index.html by the build) is on screen before the database is open,
 // under the start-up overlay; this module takes it over and the bootstrap waits for the
@@ -62,26 +68,19 @@ async function main(element: HTMLElement): Promise<void> {
       <VeskApp services={services} />
     </StrictMode>
   );
-  let root: Root | undefined;
-  if (navigator.serviceWorker?.controller) {
-    // A later start: the prerendered shell is taken over as it stands, its elements kept and
-    // only their handlers attached. This runs in one go, so that nothing the bootstrap reads can
-    // change what is shown while the markup is being matched.
-    flushSync(() => {
-      root = hydrateRoot(element, app);
-    });
-  } else {
-    // A first visit: the page's thread also serves the first download, so the first render
-    // replaces the prerendered shell in slices that yield to the browser between components.
-    const created = createRoot(element);
-    root = created;
-    startTransition(() => created.render(app));
-  }
+  // A later start: the prerendered shell is taken over as it stands, its elements kept and only
+  // their handlers attached. This runs in one go, so that nothing the bootstrap reads can change
+  // what is shown while the markup is being matched. A first visit: the page's thread also
+  // serves the first download, so the first render replaces the prerendered shell in slices
+  // that yield to the browser between components.
+  const root: Root = navigator.serviceWorker?.controller
+    ? flushSync(() => hydrateRoot(element, app))
+    : renderInSlices(element, app);
   warmNumberFormats();
   try {
     await opened;
   } catch (error) {
-    root?.render(
+    root.render(
       <StartupFailure message={error instanceof Error ? error.message : String(error)} />,
     );
     return;
