@@ -1,52 +1,32 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { PublicVariableResolver } from '../core/catalog/index.ts';
 import { EstimateResult, HomeSummary } from '../core/records/index.ts';
 import type {
   DefinisiOperasional,
-  InitialSyncResult,
   KelompokData,
   KitEstimate,
   LocationInput,
   MapFeature,
   ServerUpdateInfo,
   Wilayah,
-  WilayahLevel,
 } from '../core/records/index.ts';
-import type { SyncProgress, SyncProgressListener } from '../data/sync-progress.ts';
-import type { HomeSummaryRead, VeskRepository } from '../data/vesk-repository.ts';
-import { parseLocationInputText } from './location-input-text.ts';
+import type { SyncProgress } from '../data/sync-progress.ts';
+import type { VeskRepository } from '../data/vesk-repository.ts';
+import { bootstrapApp } from './app-startup.ts';
 import type { BackupSource, LocationBackupResult } from './location-backup.ts';
-import { kabupatenOptionsFor, kecamatanOptionsFor, kelurahanOptionsFor } from './region-options.ts';
+import { LocationValuesController } from './location-values-controller.ts';
 import type { Notifier } from './notifier.ts';
-import { restoredImpactedPopulation, settingsDocument } from './settings.ts';
-import { shownDefinisi, shownEstimate, shownHomeSummary } from './shown-results.ts';
+import { ReferenceLists } from './reference-lists.ts';
+import { kabupatenOptionsFor, kecamatanOptionsFor, kelurahanOptionsFor } from './region-options.ts';
+import { ResultsRefresh } from './results-refresh.ts';
+import type { RefreshOptions } from './results-refresh.ts';
+import { SyncController } from './sync-controller.ts';
 
-const wilayahLevels: readonly WilayahLevel[] = ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'];
-const lowerLevels: readonly WilayahLevel[] = ['kabupaten', 'kecamatan', 'kelurahan'];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * The shown list when the loaded one holds the same objects in the same order (the store hands
- * out its remembered regions and map features), so that nothing that shows it renders again.
- */
-function keptList<T>(shown: readonly T[], loaded: readonly T[]): readonly T[] {
-  if (shown.length !== loaded.length) return loaded;
-  for (let i = 0; i < shown.length; i += 1) if (shown[i] !== loaded[i]) return loaded;
-  return shown;
-}
+export { bootstrapFailedMessage } from './results-refresh.ts';
+export type { RefreshOptions } from './results-refresh.ts';
 
 /** How long the warning about regions without downloaded detail stays, in milliseconds. */
 export const unsyncedRegionWarningMs = 5000;
-
-export const bootstrapFailedMessage = 'Gagal memuat data perangkat';
-
-export interface RefreshOptions {
-  readonly allowRemote?: boolean;
-  readonly updateConnectivityStatus?: boolean;
-}
 
 /**
  * Holds everything the screens show and every command they can give. Screens read the
@@ -113,19 +93,18 @@ export class AppController {
 
   readonly #repository: VeskRepository;
   readonly #notifier: Notifier;
-  // Each refresh takes a number; only the newest may write, so a slow refresh of a region the
-  // user has already left never overwrites the results of the region now selected.
-  #refreshGeneration = 0;
-  #runningRefreshes = 0;
-  /** The region whose summary is shown; null before the first. */
-  #summaryKode: string | null = null;
-  /** The load of the regency, district and village lists, once a picker has asked for them. */
-  #regionLists: Promise<void> | null = null;
-  #regionListsGeneration = 0;
+  readonly #lists: ReferenceLists;
+  readonly #results: ResultsRefresh;
+  readonly #sync: SyncController;
+  readonly #locationValues: LocationValuesController;
 
   constructor(repository: VeskRepository, notifier: Notifier) {
     this.#repository = repository;
     this.#notifier = notifier;
+    this.#lists = new ReferenceLists(this, repository);
+    this.#results = new ResultsRefresh(this, repository);
+    this.#sync = new SyncController(this, repository, this.#lists);
+    this.#locationValues = new LocationValuesController(this, repository);
     makeObservable(this, {
       isBootstrapping: observable,
       isRefreshing: observable,
@@ -258,193 +237,25 @@ export class AppController {
    * after the open does not leave the start-up overlay up: the overlay ends and the empty
    * results are shown with a status text.
    */
-  async bootstrap(): Promise<void> {
-    runInAction(() => {
-      this.isBootstrapping = true;
+  bootstrap(): Promise<void> {
+    return bootstrapApp(this, {
+      repository: this.#repository,
+      lists: this.#lists,
+      results: this.#results,
+      sync: this.#sync,
     });
-    // The shell is on screen already; the store may still be opening. When it cannot be opened,
-    // the start stops here under the overlay and the entry point shows why instead of the shell.
-    try {
-      await this.#repository.database.open();
-    } catch {
-      return;
-    }
-    let loaded = false;
-    try {
-      // What the device holds is read at once: the reads are independent of one another and
-      // reach the store together. The local values are moved to their table before the results
-      // read them.
-      const [scopes, syncedAt, update, showOptions, showLists] = await Promise.all([
-        this.#repository.syncScopes(),
-        this.#repository.lastSyncedAt(),
-        this.#repository.serverUpdateInfo(),
-        this.#readOptions({ counts: false }),
-        this.#readLists(true),
-        this.#restoreSettings(),
-        this.#repository.migrateLegacyLocationData(),
-        // The store has the first refresh's inputs ready when it asks for them.
-        this.#repository.prefetchEstimateInputs(this.selectedKodeWilayah),
-      ]);
-      // One change of what the screens show, not one per read.
-      runInAction(() => {
-        this.syncScopes = scopes;
-        this.lastSyncedAt = syncedAt;
-        this.serverUpdate = update;
-        showOptions();
-        showLists();
-      });
-      // The start-up overlay ends with the first numbers; the map's features and the number of
-      // stored regions per level (a count over 83,762 villages) are read after them.
-      let counts: Promise<void> | undefined;
-      const readCounts = (): void => {
-        counts ??= this.#readCounts().then((show) => runInAction(show));
-        counts.catch(() => undefined);
-      };
-      await this.#refresh({}, () => {
-        runInAction(() => {
-          this.isBootstrapping = false;
-        });
-        readCounts();
-      });
-      readCounts();
-      await counts;
-      loaded = true;
-    } catch {
-      this.#showEmptyResults();
-    } finally {
-      runInAction(() => {
-        this.isBootstrapping = false;
-      });
-    }
-    if (loaded) this.initialSyncRun = this.#runInitialSync().catch(() => undefined);
-  }
-
-  #showEmptyResults(): void {
-    runInAction(() => {
-      this.#summaryKode = null;
-      this.rawHomeSummary = HomeSummary.empty();
-      this.rawEstimate = EstimateResult.empty();
-      this.resultsPopulation = this.impactedPopulation;
-      this.homeSummary = HomeSummary.empty();
-      this.isSummaryNationalFallback = false;
-      this.estimate = EstimateResult.empty();
-      this.kitEstimates = [];
-      this.mapFeatures = [];
-      this.mapFeaturesKode = null;
-      this.locationInputs = [];
-      this.syncStatusMessage = bootstrapFailedMessage;
-    });
-  }
-
-  async #restoreSettings(): Promise<void> {
-    const settings = await this.#repository.database.readSettings();
-    const restored = restoredImpactedPopulation(settings);
-    if (restored === 'discard') {
-      await this.#saveSettings();
-    } else if (restored !== null) {
-      runInAction(() => {
-        this.impactedPopulation = restored;
-      });
-    }
-  }
-
-  #saveSettings(): Promise<void> {
-    return this.#repository.database.saveSettings(settingsDocument(this.impactedPopulation));
   }
 
   // ---- Options ----
 
-  /**
-   * The province list and the number of regions per level. The regency, district and village
-   * lists (tens of thousands of villages) are read only once a picker needs them, and then again
-   * with every reload of the options.
-   */
-  async #loadOptions(): Promise<void> {
-    runInAction(await this.#readOptions());
-    if (this.#regionLists !== null) {
-      this.#regionLists = null;
-      await this.ensureRegionLists();
-    }
-  }
-
-  /**
-   * Reads the province list and, unless left to a later `#readCounts`, the counts; the returned
-   * step shows them (inside an action).
-   */
-  async #readOptions({ counts = true } = {}): Promise<() => void> {
-    const [provinsi, showCounts] = await Promise.all([
-      this.#repository.listWilayah('provinsi'),
-      counts ? this.#readCounts() : () => undefined,
-    ]);
-    return () => {
-      // The visible options follow the lower lists and the selection, which this leaves alone.
-      this.provinsiOptions = keptList(this.provinsiOptions, provinsi);
-      showCounts();
-    };
-  }
-
-  /** Reads the number of stored regions per level; the returned step shows them. */
-  async #readCounts(): Promise<() => void> {
-    const counts = await Promise.all(
-      wilayahLevels.map((level) => this.#repository.countWilayah(level)),
-    );
-    return () => {
-      const loaded = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
-      if (wilayahLevels.some((level) => this.wilayahCounts.get(level) !== loaded.get(level))) {
-        this.wilayahCounts = loaded;
-      }
-    };
-  }
-
   /** Loads the regency, district and village lists for the pickers, once until the next reload. */
   ensureRegionLists(): Promise<void> {
-    this.#regionLists ??= this.#loadRegionLists().catch((error: unknown) => {
-      this.#regionLists = null;
-      throw error;
-    });
-    return this.#regionLists;
-  }
-
-  async #loadRegionLists(): Promise<void> {
-    const generation = ++this.#regionListsGeneration;
-    const [kabupaten, kecamatan, kelurahan] = await Promise.all(
-      lowerLevels.map((level) => this.#repository.listWilayah(level)),
-    );
-    // A reload that started later has newer lists.
-    if (generation !== this.#regionListsGeneration) return;
-    runInAction(() => {
-      // After a download that left the regions as they were (the usual case), the lists are
-      // the same regions again: keeping them spares filtering 83,762 villages and re-rendering
-      // every view of the options.
-      this.allKabupaten = keptList(this.allKabupaten, kabupaten ?? []);
-      this.allKecamatan = keptList(this.allKecamatan, kecamatan ?? []);
-      this.allKelurahan = keptList(this.allKelurahan, kelurahan ?? []);
-    });
-  }
-
-  async #loadLists(allowRemote: boolean): Promise<void> {
-    runInAction(await this.#readLists(allowRemote));
-  }
-
-  /** Reads the groups and the definitions; the returned step shows them (inside an action). */
-  async #readLists(allowRemote: boolean): Promise<() => void> {
-    const [kelompok, definisi] = await Promise.all([
-      this.#repository.loadKelompokData({ allowRemote }),
-      this.#repository.loadDefinisiOperasional({ allowRemote }),
-    ]);
-    return () => {
-      this.kelompokData = kelompok;
-      this.definisiOperasional = shownDefinisi(definisi);
-    };
+    return this.#lists.ensureRegionLists();
   }
 
   /** Reloads the province list from the server when it answers. */
-  async ensureProvinsiOptions(): Promise<void> {
-    if (!(await this.#repository.refreshProvinsiList())) return;
-    const provinsi = await this.#repository.listWilayah('provinsi');
-    runInAction(() => {
-      this.provinsiOptions = provinsi;
-    });
+  ensureProvinsiOptions(): Promise<void> {
+    return this.#lists.ensureProvinsiOptions();
   }
 
   // ---- Selection ----
@@ -521,285 +332,34 @@ export class AppController {
    * overlap; a refresh that a newer one has overtaken stops and writes nothing more.
    */
   refreshData(options: RefreshOptions = {}): Promise<void> {
-    return this.#refresh(options);
-  }
-
-  /** The refresh; `resultsShown` is called once the numbers are on screen, before the map. */
-  async #refresh(
-    { allowRemote = true, updateConnectivityStatus = true }: RefreshOptions,
-    resultsShown?: () => void,
-  ): Promise<void> {
-    const generation = ++this.#refreshGeneration;
-    const isCurrent = (): boolean => generation === this.#refreshGeneration;
-    this.#runningRefreshes += 1;
-    runInAction(() => {
-      this.isRefreshing = true;
-    });
-    const repository = this.#repository;
-    const code = this.selectedKodeWilayah;
-    const population = this.impactedPopulation;
-    // The population to keep is known now, so its write runs beside the reads; when the reads
-    // end after it, the results and the end of the busy state reach the screen together.
-    const saved = this.#saveSettings();
-    // A failed write is reported by the `await` below; until then it must not count as unhandled.
-    saved.catch(() => undefined);
-    try {
-      // The reads are independent of one another, so they run side by side; what ends up on
-      // screen is the same as reading them one after the other.
-      const summaryRead = repository.loadHomeSummaryWithSource(code, allowRemote);
-      const estimateRead = repository.loadEstimate(code, population);
-      // A summary belongs to its region alone. When the region is the one already shown, the
-      // new estimate does not wait for the server's copy of the summary: the numbers appear
-      // at once and the summary follows in a second step.
-      const summaryFirst = code !== this.#summaryKode;
-      if (!summaryFirst) summaryRead.catch(() => undefined);
-      const [summary, result] = summaryFirst
-        ? await Promise.all([summaryRead, estimateRead])
-        : [null, await estimateRead];
-      if (isCurrent()) {
-        const estimate = shownEstimate(result);
-        // Texts typed while the rows are being built belong to the new rows and stay.
-        this.locationInputDrafts.clear();
-        const [kits, inputs] = await Promise.all([
-          repository.loadKitEstimates(code, result),
-          repository.buildLocationInputs(code, estimate, this.definisiByDataDasar),
-        ]);
-        if (isCurrent()) {
-          runInAction(() => {
-            if (summary !== null) {
-              this.#showSummary(code, summary);
-              // The summary's source tells already whether the server answers.
-              if (updateConnectivityStatus) {
-                this.isOfflineMode = allowRemote ? summary.source !== 'server' : true;
-              }
-            }
-            this.rawEstimate = result;
-            this.resultsPopulation = population;
-            this.estimate = estimate;
-            this.kitEstimates = kits;
-            this.locationInputs = inputs;
-          });
-          resultsShown?.();
-        }
-        // The map's shapes and values (hundreds of kilobytes, or an answer of the server) are
-        // not needed for the numbers: they are read once the numbers are shown, and the refresh
-        // ends with them in place. Only the map read sets the flag; it is taken as it ends.
-        if (isCurrent()) {
-          const [features, fromServer] = await repository
-            .loadMapFeatures(code, allowRemote)
-            .then((list) => [list, repository.lastReadFromServer] as const);
-          if (isCurrent()) {
-            runInAction(() => {
-              this.mapFeatures = keptList(this.mapFeatures, features);
-              this.mapFeaturesKode = code;
-              if (updateConnectivityStatus) this.isOfflineMode = allowRemote ? !fromServer : true;
-            });
-          }
-        }
-        if (summary === null) {
-          const later = await summaryRead;
-          if (isCurrent()) runInAction(() => this.#showSummary(code, later));
-        }
-      }
-    } finally {
-      try {
-        await saved;
-      } finally {
-        this.#runningRefreshes -= 1;
-        runInAction(() => {
-          this.isRefreshing = this.#runningRefreshes > 0;
-        });
-      }
-    }
-  }
-
-  #showSummary(code: string, read: HomeSummaryRead): void {
-    this.#summaryKode = code;
-    this.rawHomeSummary = read.summary;
-    this.homeSummary = shownHomeSummary(read.summary);
-    this.isSummaryNationalFallback = code !== '' && read.source === 'national';
+    return this.#results.refresh(options);
   }
 
   // ---- Synchronisation ----
 
-  // The first national download, started by the bootstrap; nothing once it has succeeded.
-  async #runInitialSync(): Promise<void> {
-    if ((await this.#repository.initialSyncDone()) || this.isSyncBusy) return;
-    let result: InitialSyncResult;
-    runInAction(() => {
-      this.isSyncing = true;
-      this.syncStatusMessage = 'Mengunduh data referensi nasional';
-    });
-    try {
-      result = await this.#repository.syncInitialData(this.#progressListener());
-      if (result.alreadySynced) {
-        runInAction(() => {
-          this.syncStatusMessage = 'Data lokal tersedia';
-        });
-        return;
-      }
-      runInAction(() => {
-        this.isOfflineMode = !result.succeeded;
-        this.syncStatusMessage = result.succeeded
-          ? 'Data referensi nasional selesai diunduh'
-          : 'Mode offline, memakai cache lokal';
-      });
-      await this.#readSyncState();
-    } finally {
-      runInAction(() => {
-        this.isSyncing = false;
-        this.syncProgress = null;
-      });
-    }
-    if (result.dataChanged) await this.#applySyncedData(result.succeeded, true);
-  }
-
   /** Downloads the national data and the given provinces ("" for national, 2-digit codes). */
-  async syncNow(scopes: readonly string[]): Promise<void> {
-    if (this.isSyncBusy) return;
-    runInAction(() => {
-      this.isSyncing = true;
-      this.syncStatusMessage = 'Mengunduh data referensi...';
-    });
-    let result: InitialSyncResult;
-    try {
-      await this.#repository.setSyncScopes(scopes);
-      const saved = await this.#repository.syncScopes();
-      runInAction(() => {
-        this.syncScopes = saved;
-      });
-      result = await this.#repository.forceSync(this.#progressListener());
-      runInAction(() => {
-        this.isOfflineMode = !result.succeeded;
-        if (!result.succeeded) this.syncStatusMessage = 'Gagal mengunduh, perangkat offline';
-        else if (result.upToDate)
-          this.syncStatusMessage = 'Data perangkat sudah sama dengan server';
-        else this.syncStatusMessage = 'Data referensi selesai diunduh';
-      });
-      await this.#readSyncState();
-    } finally {
-      runInAction(() => {
-        this.isSyncing = false;
-        this.syncProgress = null;
-      });
-    }
-    // Also after a failed run, which then reloads what the device holds.
-    await this.#applySyncedData(result.succeeded, !result.upToDate);
-  }
-
-  #progressListener(): SyncProgressListener {
-    return action((progress: SyncProgress) => {
-      this.syncProgress = progress;
-    });
-  }
-
-  async #readSyncState(): Promise<void> {
-    const syncedAt = await this.#repository.lastSyncedAt();
-    const update = await this.#repository.serverUpdateInfo();
-    runInAction(() => {
-      this.lastSyncedAt = syncedAt;
-      this.serverUpdate = update;
-    });
-  }
-
-  async #applySyncedData(allowRemote: boolean, reloadLists: boolean): Promise<void> {
-    runInAction(() => {
-      this.isApplyingSync = true;
-    });
-    try {
-      await this.#loadOptions();
-      if (reloadLists) await this.#loadLists(allowRemote);
-      await this.refreshData({ allowRemote, updateConnectivityStatus: false });
-    } finally {
-      runInAction(() => {
-        this.isApplyingSync = false;
-      });
-    }
+  syncNow(scopes: readonly string[]): Promise<void> {
+    return this.#sync.syncNow(scopes);
   }
 
   /** Asks the server for its data version; an unanswered question keeps the old information. */
-  async checkServerUpdates(): Promise<void> {
-    const info = await this.#repository.checkServerUpdates();
-    if (info === null) return;
-    runInAction(() => {
-      this.serverUpdate = info;
-    });
+  checkServerUpdates(): Promise<void> {
+    return this.#sync.checkServerUpdates();
   }
 
   // ---- Location-specific data ----
 
   /** Saves the typed values of the form on this device; always returns a message to show. */
-  async saveLocationInputs(): Promise<string> {
-    if (this.isSavingLocationInputs) return 'Sedang menyimpan…';
-    const code = this.selectedKodeWilayah;
-    if (code === '') return 'Pilih satu wilayah terlebih dahulu.';
-    runInAction(() => {
-      this.isSavingLocationInputs = true;
-    });
-    try {
-      const year = this.estimate.tahun;
-      const deletions = new Set<number>();
-      const values = new Map<number, number>();
-      for (const row of this.locationInputs) {
-        const draft = this.locationInputDrafts.get(row.idDataDasar);
-        if (draft === undefined) continue;
-        if (draft.trim() === '') {
-          deletions.add(row.idDataDasar);
-          continue;
-        }
-        const value = parseLocationInputText(draft);
-        if (value === null) return `Nilai “${row.namaDataDasar}” harus berupa angka 0 atau lebih.`;
-        values.set(row.idDataDasar, value);
-      }
-      if (values.size === 0 && deletions.size === 0) return 'Tidak ada perubahan untuk disimpan.';
-      await this.#repository.saveLocalLocationValues(deletions, code, year, values);
-      await this.#showLocalValues(code);
-      return 'Data Spesifik Lokasi tersimpan hanya di perangkat ini.';
-    } catch (error) {
-      // Validation and state errors carry a message meant for the user.
-      return error instanceof Error ? error.message : String(error);
-    } finally {
-      runInAction(() => {
-        this.isSavingLocationInputs = false;
-      });
-    }
-  }
-
-  /** Recomputes the estimate, kits and form rows of the region from the device alone. */
-  async #showLocalValues(code: string): Promise<void> {
-    const repository = this.#repository;
-    const population = this.impactedPopulation;
-    const result = await repository.recalculateLocalEstimate(code, population);
-    let estimate = this.estimate;
-    if (result.items.length > 0) {
-      const kits = await repository.calculateLocalKitEstimates(result);
-      estimate = shownEstimate(result);
-      const shown = estimate;
-      runInAction(() => {
-        this.rawEstimate = result;
-        this.resultsPopulation = population;
-        this.estimate = shown;
-        if (kits.length > 0) this.kitEstimates = kits;
-      });
-    }
-    this.locationInputDrafts.clear();
-    const inputs = await repository.buildLocationInputs(code, estimate, this.definisiByDataDasar);
-    runInAction(() => {
-      this.locationInputs = inputs;
-    });
+  saveLocationInputs(): Promise<string> {
+    return this.#locationValues.saveLocationInputs();
   }
 
   /**
    * A backup file of every location-specific value on the device, or the reason there is none.
    * The backup code loads with the first use, so that the first load of the app need not carry it.
    */
-  async backupLocationValues(): Promise<LocationBackupResult> {
-    try {
-      const { createLocationBackup } = await import('./location-backup.ts');
-      return await createLocationBackup(this.#repository);
-    } catch (error) {
-      return { file: null, message: `Gagal membuat cadangan: ${errorText(error)}` };
-    }
+  backupLocationValues(): Promise<LocationBackupResult> {
+    return this.#locationValues.backupLocationValues();
   }
 
   /**
@@ -808,28 +368,7 @@ export class AppController {
    * numbers are recomputed as after a save. Nothing is sent to the server. Always returns a
    * message to show.
    */
-  async restoreLocationValues(source: BackupSource): Promise<string> {
-    if (this.isRestoringLocationValues) return 'Sedang memulihkan…';
-    runInAction(() => {
-      this.isRestoringLocationValues = true;
-    });
-    try {
-      const backup = await import('./location-backup.ts');
-      try {
-        const rows = await backup.readBackupSource(source);
-        if (rows.length === 0) return backup.EMPTY_BACKUP;
-        await this.#repository.restoreLocalLocationValues(rows);
-        await this.#showLocalValues(this.selectedKodeWilayah);
-        return backup.restoredMessage(rows.length);
-      } catch (error) {
-        return backup.restoreFailedMessage(error);
-      }
-    } catch (error) {
-      return `Gagal memulihkan Data Spesifik Lokasi: ${errorText(error)}`;
-    } finally {
-      runInAction(() => {
-        this.isRestoringLocationValues = false;
-      });
-    }
+  restoreLocationValues(source: BackupSource): Promise<string> {
+    return this.#locationValues.restoreLocationValues(source);
   }
 }

@@ -1,0 +1,98 @@
+import { runInAction } from 'mobx';
+import type { VeskRepository } from '../data/vesk-repository.ts';
+import type { AppController } from './app-controller.ts';
+import type { ReferenceLists } from './reference-lists.ts';
+import type { ResultsRefresh } from './results-refresh.ts';
+import { restoredImpactedPopulation } from './settings.ts';
+import type { SyncController } from './sync-controller.ts';
+
+/** The parts of the controller that the start-up drives. */
+export interface StartUpParts {
+  readonly repository: VeskRepository;
+  readonly lists: ReferenceLists;
+  readonly results: ResultsRefresh;
+  readonly sync: SyncController;
+}
+
+/**
+ * Waits for the store to open, then loads what the device holds and shows it. A failing step
+ * after the open does not leave the start-up overlay up: the overlay ends and the empty
+ * results are shown with a status text.
+ */
+export async function bootstrapApp(app: AppController, parts: StartUpParts): Promise<void> {
+  const { repository, lists, results, sync } = parts;
+  runInAction(() => {
+    app.isBootstrapping = true;
+  });
+  // The shell is on screen already; the store may still be opening. When it cannot be opened,
+  // the start stops here under the overlay and the entry point shows why instead of the shell.
+  try {
+    await repository.database.open();
+  } catch {
+    return;
+  }
+  let loaded = false;
+  try {
+    // What the device holds is read at once: the reads are independent of one another and
+    // reach the store together. The local values are moved to their table before the results
+    // read them.
+    const [scopes, syncedAt, update, showOptions, showLists] = await Promise.all([
+      repository.syncScopes(),
+      repository.lastSyncedAt(),
+      repository.serverUpdateInfo(),
+      lists.readOptions({ counts: false }),
+      lists.readLists(true),
+      restoreSettings(app, repository, results),
+      repository.migrateLegacyLocationData(),
+      // The store has the first refresh's inputs ready when it asks for them.
+      repository.prefetchEstimateInputs(app.selectedKodeWilayah),
+    ]);
+    // One change of what the screens show, not one per read.
+    runInAction(() => {
+      app.syncScopes = scopes;
+      app.lastSyncedAt = syncedAt;
+      app.serverUpdate = update;
+      showOptions();
+      showLists();
+    });
+    // The start-up overlay ends with the first numbers; the map's features and the number of
+    // stored regions per level (a count over 83,762 villages) are read after them.
+    let counts: Promise<void> | undefined;
+    const readCounts = (): void => {
+      counts ??= lists.readCounts().then((show) => runInAction(show));
+      counts.catch(() => undefined);
+    };
+    await results.refresh({}, () => {
+      runInAction(() => {
+        app.isBootstrapping = false;
+      });
+      readCounts();
+    });
+    readCounts();
+    await counts;
+    loaded = true;
+  } catch {
+    results.showEmptyResults();
+  } finally {
+    runInAction(() => {
+      app.isBootstrapping = false;
+    });
+  }
+  if (loaded) app.initialSyncRun = sync.runInitialSync().catch(() => undefined);
+}
+
+async function restoreSettings(
+  app: AppController,
+  repository: VeskRepository,
+  results: ResultsRefresh,
+): Promise<void> {
+  const settings = await repository.database.readSettings();
+  const restored = restoredImpactedPopulation(settings);
+  if (restored === 'discard') {
+    await results.saveSettings();
+  } else if (restored !== null) {
+    runInAction(() => {
+      app.impactedPopulation = restored;
+    });
+  }
+}

@@ -1,0 +1,123 @@
+import { runInAction } from 'mobx';
+import type { WilayahLevel } from '../core/records/index.ts';
+import type { VeskRepository } from '../data/vesk-repository.ts';
+import type { AppController } from './app-controller.ts';
+import { keptList } from './kept-list.ts';
+import { shownDefinisi } from './shown-results.ts';
+
+const wilayahLevels: readonly WilayahLevel[] = ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'];
+const lowerLevels: readonly WilayahLevel[] = ['kabupaten', 'kecamatan', 'kelurahan'];
+
+/**
+ * Reads the region options, the number of stored regions per level, the groups and the
+ * definitions into the controller's observable lists.
+ */
+export class ReferenceLists {
+  readonly #app: AppController;
+  readonly #repository: VeskRepository;
+  /** The load of the regency, district and village lists, once a picker has asked for them. */
+  #regionLists: Promise<void> | null = null;
+  #regionListsGeneration = 0;
+
+  constructor(app: AppController, repository: VeskRepository) {
+    this.#app = app;
+    this.#repository = repository;
+  }
+
+  /**
+   * The province list and the number of regions per level. The regency, district and village
+   * lists (tens of thousands of villages) are read only once a picker needs them, and then again
+   * with every reload of the options.
+   */
+  async loadOptions(): Promise<void> {
+    runInAction(await this.readOptions());
+    if (this.#regionLists !== null) {
+      this.#regionLists = null;
+      await this.ensureRegionLists();
+    }
+  }
+
+  /**
+   * Reads the province list and, unless left to a later `readCounts`, the counts; the returned
+   * step shows them (inside an action).
+   */
+  async readOptions({ counts = true } = {}): Promise<() => void> {
+    const app = this.#app;
+    const [provinsi, showCounts] = await Promise.all([
+      this.#repository.listWilayah('provinsi'),
+      counts ? this.readCounts() : () => undefined,
+    ]);
+    return () => {
+      // The visible options follow the lower lists and the selection, which this leaves alone.
+      app.provinsiOptions = keptList(app.provinsiOptions, provinsi);
+      showCounts();
+    };
+  }
+
+  /** Reads the number of stored regions per level; the returned step shows them. */
+  async readCounts(): Promise<() => void> {
+    const app = this.#app;
+    const counts = await Promise.all(
+      wilayahLevels.map((level) => this.#repository.countWilayah(level)),
+    );
+    return () => {
+      const loaded = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
+      if (wilayahLevels.some((level) => app.wilayahCounts.get(level) !== loaded.get(level))) {
+        app.wilayahCounts = loaded;
+      }
+    };
+  }
+
+  /** Loads the regency, district and village lists for the pickers, once until the next reload. */
+  ensureRegionLists(): Promise<void> {
+    this.#regionLists ??= this.#loadRegionLists().catch((error: unknown) => {
+      this.#regionLists = null;
+      throw error;
+    });
+    return this.#regionLists;
+  }
+
+  async #loadRegionLists(): Promise<void> {
+    const app = this.#app;
+    const generation = ++this.#regionListsGeneration;
+    const [kabupaten, kecamatan, kelurahan] = await Promise.all(
+      lowerLevels.map((level) => this.#repository.listWilayah(level)),
+    );
+    // A reload that started later has newer lists.
+    if (generation !== this.#regionListsGeneration) return;
+    runInAction(() => {
+      // After a download that left the regions as they were (the usual case), the lists are
+      // the same regions again: keeping them spares filtering 83,762 villages and re-rendering
+      // every view of the options.
+      app.allKabupaten = keptList(app.allKabupaten, kabupaten ?? []);
+      app.allKecamatan = keptList(app.allKecamatan, kecamatan ?? []);
+      app.allKelurahan = keptList(app.allKelurahan, kelurahan ?? []);
+    });
+  }
+
+  async loadLists(allowRemote: boolean): Promise<void> {
+    runInAction(await this.readLists(allowRemote));
+  }
+
+  /** Reads the groups and the definitions; the returned step shows them (inside an action). */
+  async readLists(allowRemote: boolean): Promise<() => void> {
+    const app = this.#app;
+    const [kelompok, definisi] = await Promise.all([
+      this.#repository.loadKelompokData({ allowRemote }),
+      this.#repository.loadDefinisiOperasional({ allowRemote }),
+    ]);
+    return () => {
+      app.kelompokData = kelompok;
+      app.definisiOperasional = shownDefinisi(definisi);
+    };
+  }
+
+  /** Reloads the province list from the server when it answers. */
+  async ensureProvinsiOptions(): Promise<void> {
+    if (!(await this.#repository.refreshProvinsiList())) return;
+    const provinsi = await this.#repository.listWilayah('provinsi');
+    runInAction(() => {
+      this.#app.provinsiOptions = provinsi;
+    });
+  }
+}

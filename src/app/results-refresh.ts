@@ -1,0 +1,154 @@
+import { runInAction } from 'mobx';
+import { EstimateResult, HomeSummary } from '../core/records/index.ts';
+import type { HomeSummaryRead, VeskRepository } from '../data/vesk-repository.ts';
+import type { AppController } from './app-controller.ts';
+import { keptList } from './kept-list.ts';
+import { settingsDocument } from './settings.ts';
+import { shownEstimate, shownHomeSummary } from './shown-results.ts';
+
+export const bootstrapFailedMessage = 'Gagal memuat data perangkat';
+
+export interface RefreshOptions {
+  readonly allowRemote?: boolean;
+  readonly updateConnectivityStatus?: boolean;
+}
+
+/**
+ * Reads the summary, estimate, kits, map and form rows of the selected region into the
+ * controller's observable results, and keeps the chosen population saved with them.
+ */
+export class ResultsRefresh {
+  readonly #app: AppController;
+  readonly #repository: VeskRepository;
+  // Each refresh takes a number; only the newest may write, so a slow refresh of a region the
+  // user has already left never overwrites the results of the region now selected.
+  #refreshGeneration = 0;
+  #runningRefreshes = 0;
+  /** The region whose summary is shown; null before the first. */
+  #summaryKode: string | null = null;
+
+  constructor(app: AppController, repository: VeskRepository) {
+    this.#app = app;
+    this.#repository = repository;
+  }
+
+  saveSettings(): Promise<void> {
+    return this.#repository.database.saveSettings(settingsDocument(this.#app.impactedPopulation));
+  }
+
+  showEmptyResults(): void {
+    const app = this.#app;
+    runInAction(() => {
+      this.#summaryKode = null;
+      app.rawHomeSummary = HomeSummary.empty();
+      app.rawEstimate = EstimateResult.empty();
+      app.resultsPopulation = app.impactedPopulation;
+      app.homeSummary = HomeSummary.empty();
+      app.isSummaryNationalFallback = false;
+      app.estimate = EstimateResult.empty();
+      app.kitEstimates = [];
+      app.mapFeatures = [];
+      app.mapFeaturesKode = null;
+      app.locationInputs = [];
+      app.syncStatusMessage = bootstrapFailedMessage;
+    });
+  }
+
+  /** The refresh; `resultsShown` is called once the numbers are on screen, before the map. */
+  async refresh(
+    { allowRemote = true, updateConnectivityStatus = true }: RefreshOptions,
+    resultsShown?: () => void,
+  ): Promise<void> {
+    const app = this.#app;
+    const generation = ++this.#refreshGeneration;
+    const isCurrent = (): boolean => generation === this.#refreshGeneration;
+    this.#runningRefreshes += 1;
+    runInAction(() => {
+      app.isRefreshing = true;
+    });
+    const repository = this.#repository;
+    const code = app.selectedKodeWilayah;
+    const population = app.impactedPopulation;
+    // The population to keep is known now, so its write runs beside the reads; when the reads
+    // end after it, the results and the end of the busy state reach the screen together.
+    const saved = this.saveSettings();
+    // A failed write is reported by the `await` below; until then it must not count as unhandled.
+    saved.catch(() => undefined);
+    try {
+      // The reads are independent of one another, so they run side by side; what ends up on
+      // screen is the same as reading them one after the other.
+      const summaryRead = repository.loadHomeSummaryWithSource(code, allowRemote);
+      const estimateRead = repository.loadEstimate(code, population);
+      // A summary belongs to its region alone. When the region is the one already shown, the
+      // new estimate does not wait for the server's copy of the summary: the numbers appear
+      // at once and the summary follows in a second step.
+      const summaryFirst = code !== this.#summaryKode;
+      if (!summaryFirst) summaryRead.catch(() => undefined);
+      const [summary, result] = summaryFirst
+        ? await Promise.all([summaryRead, estimateRead])
+        : [null, await estimateRead];
+      if (isCurrent()) {
+        const estimate = shownEstimate(result);
+        // Texts typed while the rows are being built belong to the new rows and stay.
+        app.locationInputDrafts.clear();
+        const [kits, inputs] = await Promise.all([
+          repository.loadKitEstimates(code, result),
+          repository.buildLocationInputs(code, estimate, app.definisiByDataDasar),
+        ]);
+        if (isCurrent()) {
+          runInAction(() => {
+            if (summary !== null) {
+              this.#showSummary(code, summary);
+              // The summary's source tells already whether the server answers.
+              if (updateConnectivityStatus) {
+                app.isOfflineMode = allowRemote ? summary.source !== 'server' : true;
+              }
+            }
+            app.rawEstimate = result;
+            app.resultsPopulation = population;
+            app.estimate = estimate;
+            app.kitEstimates = kits;
+            app.locationInputs = inputs;
+          });
+          resultsShown?.();
+        }
+        // The map's shapes and values (hundreds of kilobytes, or an answer of the server) are
+        // not needed for the numbers: they are read once the numbers are shown, and the refresh
+        // ends with them in place. Only the map read sets the flag; it is taken as it ends.
+        if (isCurrent()) {
+          const [features, fromServer] = await repository
+            .loadMapFeatures(code, allowRemote)
+            .then((list) => [list, repository.lastReadFromServer] as const);
+          if (isCurrent()) {
+            runInAction(() => {
+              app.mapFeatures = keptList(app.mapFeatures, features);
+              app.mapFeaturesKode = code;
+              if (updateConnectivityStatus) app.isOfflineMode = allowRemote ? !fromServer : true;
+            });
+          }
+        }
+        if (summary === null) {
+          const later = await summaryRead;
+          if (isCurrent()) runInAction(() => this.#showSummary(code, later));
+        }
+      }
+    } finally {
+      try {
+        await saved;
+      } finally {
+        this.#runningRefreshes -= 1;
+        runInAction(() => {
+          app.isRefreshing = this.#runningRefreshes > 0;
+        });
+      }
+    }
+  }
+
+  #showSummary(code: string, read: HomeSummaryRead): void {
+    const app = this.#app;
+    this.#summaryKode = code;
+    app.rawHomeSummary = read.summary;
+    app.homeSummary = shownHomeSummary(read.summary);
+    app.isSummaryNationalFallback = code !== '' && read.source === 'national';
+  }
+}
