@@ -1,0 +1,18 @@
+import type { AppDatabase } from '../store/index.ts';
+import type { ApiClient } from './api-client.ts';
+import type { Reachability } from './reachability.ts';
+
+/** Where a read notes whether the server answered it. */
+export interface ReadOrigin {
+  lastReadFromServer: boolean;
+}
+
+/** What the repository's reads work with: the server when it answers, else the store. */
+export interface ReadSource {
+  readonly api: ApiClient;
+  readonly database: AppDatabase;
+  readonly reachability: Reachability;
+  /** The clock of the caches. */
+  readonly now: () => Date;
+  readonly origin: ReadOrigin;
+}
