@@ -35,6 +35,7 @@ import { wilayahRowsDigest } from './wilayah-rows.ts';
 import {
   QUERY_INDEXES,
   QUERY_INDEX_NAMES,
+  RETIRED_INDEX_NAMES,
   SCHEMA_VERSION,
   creationStatements,
   upgradeStatements,
@@ -154,23 +155,28 @@ export class AppDatabase {
   }
 
   /**
-   * On every open: puts back a missing query index and drops the cache rows of an older
-   * version whose keys begin with "polygons:". Both are looked for with one read first, so a
-   * start that finds nothing to do writes nothing (the old keys are found through the key's
-   * index; ";" follows ":" in the code order).
+   * On every open: puts back a missing query index, drops the indexes they replaced and the
+   * cache rows of an older version whose keys begin with "polygons:". All are looked for with
+   * one read first, so a start that finds nothing to do writes nothing (the old keys are found
+   * through the key's index; ";" follows ":" in the code order).
    */
   static async #tidyOnOpen(driver: SqlDriver): Promise<void> {
-    const marks = QUERY_INDEX_NAMES.map(() => '?').join(', ');
+    const names = [...QUERY_INDEX_NAMES, ...RETIRED_INDEX_NAMES];
     const [found] = await driver.query(
       `SELECT
          (SELECT json_group_array(name) FROM sqlite_master
-          WHERE type = 'index' AND name IN (${marks})) AS indexes,
+          WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})) AS indexes,
          EXISTS (SELECT 1 FROM cache WHERE key >= ? AND key < ?) AS stale`,
-      [...QUERY_INDEX_NAMES, OLD_POLYGON_KEYS_FROM, OLD_POLYGON_KEYS_TO],
+      [...names, OLD_POLYGON_KEYS_FROM, OLD_POLYGON_KEYS_TO],
     );
     const present = new Set<unknown>(JSON.parse(String(found?.['indexes'] ?? '[]')) as unknown[]);
-    const missing = QUERY_INDEXES.filter((_, i) => !present.has(QUERY_INDEX_NAMES[i]));
-    if (missing.length > 0) await driver.batch(missing.map((sql) => ({ sql })));
+    const changes = [
+      ...QUERY_INDEXES.filter((_, i) => !present.has(QUERY_INDEX_NAMES[i])),
+      ...RETIRED_INDEX_NAMES.filter((name) => present.has(name)).map(
+        (name) => `DROP INDEX IF EXISTS ${name}`,
+      ),
+    ];
+    if (changes.length > 0) await driver.batch(changes.map((sql) => ({ sql })));
     if (found?.['stale'] !== 0) {
       await driver.run('DELETE FROM cache WHERE key >= ? AND key < ?', [
         OLD_POLYGON_KEYS_FROM,

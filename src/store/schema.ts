@@ -92,16 +92,24 @@ export const LOCAL_LOCATION_TABLE = `CREATE TABLE IF NOT EXISTS local_location_v
 )`;
 
 /**
- * Small partial indexes over the province rows only: the national summaries
- * and the national latest year read nothing else, and without them every such
- * read scans the whole value table. They hold a few hundred rows, so writes
- * barely notice them. Created on an open that finds them missing, so existing files get them too.
+ * Partial indexes over the province rows only: the national summaries and the national latest
+ * year read nothing else, and without them every such read scans the whole value table. They
+ * carry the region code and the value too, so a national sum reads the index alone and none of
+ * the table's pages, which on a fresh start have still to come from the file. They hold the
+ * provinces' rows only, so writes barely notice them. Created on an open that finds them
+ * missing, so existing files get them too.
  */
 export const QUERY_INDEXES = [
-  `CREATE INDEX IF NOT EXISTS idx_baseline_values_province
-  ON baseline_values(id_baseline, tahun) WHERE length(kode_wilayah) = 2`,
-  `CREATE INDEX IF NOT EXISTS idx_data_dasar_values_province
-  ON data_dasar_values(id_data_dasar, tahun) WHERE length(kode_wilayah) = 2`,
+  `CREATE INDEX IF NOT EXISTS idx_baseline_values_province_nilai
+  ON baseline_values(id_baseline, tahun, kode_wilayah, nilai) WHERE length(kode_wilayah) = 2`,
+  `CREATE INDEX IF NOT EXISTS idx_data_dasar_values_province_nilai
+  ON data_dasar_values(id_data_dasar, tahun, kode_wilayah, nilai) WHERE length(kode_wilayah) = 2`,
+];
+
+/** Indexes of an older version that `QUERY_INDEXES` replace; an open drops them. */
+export const RETIRED_INDEX_NAMES = [
+  'idx_baseline_values_province',
+  'idx_data_dasar_values_province',
 ];
 
 /** The names of `QUERY_INDEXES`, in the same order. */

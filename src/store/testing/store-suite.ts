@@ -288,11 +288,17 @@ export function defineStoreSuite(label: string, getApi: () => AsyncStoreTestApi)
         ]);
       });
 
-      it('puts back a missing query index on the next open', async () => {
+      it('puts back a missing query index and drops the one it replaced on the next open', async () => {
         const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name";
         const all = await sql(indexes);
-        expect(all).toContainEqual({ name: 'idx_data_dasar_values_province' });
-        await call('sqlRun', 'DROP INDEX idx_data_dasar_values_province');
+        expect(all).toContainEqual({ name: 'idx_data_dasar_values_province_nilai' });
+        await call('sqlRun', 'DROP INDEX idx_data_dasar_values_province_nilai');
+        // The index of an older version, which the covering one replaces.
+        await call(
+          'sqlRun',
+          `CREATE INDEX idx_data_dasar_values_province
+           ON data_dasar_values(id_data_dasar, tahun) WHERE length(kode_wilayah) = 2`,
+        );
         await reopen();
         expect(await sql(indexes)).toEqual(all);
       });
