@@ -51,9 +51,11 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="\/?([^"]+)"><\/scri
 /**
  * The loader: a classic script in the head, run before the body is read. On a first visit it
  * imports the entry after the first contentful paint; on a later start it starts the database
- * worker and imports the entry once the worker runs.
+ * worker and imports the entry once the worker runs. A later start also fetches the entry (not
+ * run yet) and the interface fonts at once, from the device: the fonts, found only when the page
+ * was first styled, arrived after its first layout and had the whole page laid out again.
  */
-function loaderSource(entry: string, databaseWorker: string): string {
+function loaderSource(entry: string, databaseWorker: string, fonts: readonly string[]): string {
   // A tab opened in the background paints late, so a timer starts the script in any case; the
   // same holds for a worker that never reports.
   return `{
@@ -75,6 +77,11 @@ if (navigator.serviceWorker?.controller) {
     // The entry starts its own.
     load();
   }
+  const preload = (attributes) => document.head.append(Object.assign(document.createElement('link'), attributes));
+  preload({ rel: 'modulepreload', href: ${JSON.stringify(entry)} });
+  for (const href of ${JSON.stringify(fonts)}) {
+    preload({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href });
+  }
 } else {
   new PerformanceObserver((list, observer) => {
     if (list.getEntriesByName('first-contentful-paint').length > 0) {
@@ -90,6 +97,9 @@ if (navigator.serviceWorker?.controller) {
 
 // How long a later start waits for the database worker to report before importing the entry.
 const WORKER_REPORT_WAIT_MS = 1000;
+
+// The interface fonts the stylesheet loads (the public folder's, under their own names).
+const FONT_URL = /url\(['"]?(\/fonts\/[^'")]+\.woff2)['"]?\)/g;
 
 // The worker's first module; its engine is a chunk of its own (sqlite-engine-*.js).
 const DATABASE_WORKER_FILE = /(?:^|\/)sqlite-worker-[\w-]+\.js$/;
@@ -122,10 +132,15 @@ export function entryAfterFirstPaintPlugin(): Plugin {
         const base = this.environment.config.base;
         const worker = Object.keys(bundle).find((name) => DATABASE_WORKER_FILE.test(name));
         if (worker === undefined) this.error('the build has no database worker to start early');
+        const fonts = new Set<string>();
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+          for (const font of String(file.source).matchAll(FONT_URL)) fonts.add(font[1] ?? '');
+        }
         const loader = this.emitFile({
           type: 'asset',
           name: 'start.js',
-          source: loaderSource(`${base}${match[1]}`, `${base}${worker}`),
+          source: loaderSource(`${base}${match[1]}`, `${base}${worker}`, [...fonts]),
         });
         page.source = html.replace(
           match[0],
