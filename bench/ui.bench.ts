@@ -8,6 +8,7 @@
 // measures the starts only (no updates); VESK_BENCH_TRACE=<dir>
 // also writes Chromium performance traces of one more start and of three more updates, online
 // and offline, to <dir>.
+// VESK_BENCH_COMPARE=<dist>,<dist>,… compares the offline starts of several builds in turns.
 // Last, a fresh device downloads Jawa Barat three times at the same slowdown while "Update" is
 // pressed again and again (VESK_BENCH_ONLY=download runs only this part; VESK_BENCH_STARTS=1
 // leaves it out).
@@ -117,7 +118,13 @@ async function waitForLabel(page: Page, text: string): Promise<void> {
 
 // Time from the navigation's start to the frame in which the overlay is gone and the nine
 // cards are on screen, measured by the page's own clock.
+let sqlLogAttached = false;
 async function timeToFirstNumbers(page: Page): Promise<number> {
+  if (process.env['VESK_BENCH_SQLLOG'] === '1' && !sqlLogAttached) {
+    sqlLogAttached = true;
+    page.on('console', (m) => { if (m.text().startsWith('SQLT')) console.log(m.text()); });
+    page.context().on('console', (m) => { if (m.text().startsWith('SQLT')) console.log('ctx', m.text()); });
+  }
   // Only the tab in front renders every frame; the blank page's tab is the other one.
   await page.bringToFront();
   await page.reload({ waitUntil: 'commit' });
@@ -130,7 +137,20 @@ async function timeToFirstNumbers(page: Page): Promise<number> {
     undefined,
     { timeout: 120_000, polling: 'raf' },
   );
-  return (await handle.jsonValue()) as number;
+  const at = (await handle.jsonValue()) as number;
+  if (process.env['VESK_BENCH_NAVTIMING'] === '1') await printNavigationTiming(page, 'app');
+  return at;
+}
+
+// Where the page's start went before its own code ran (VESK_BENCH_NAVTIMING=1).
+async function printNavigationTiming(page: Page, name: string): Promise<void> {
+  const timing = (await page.evaluate(`(() => {
+    const n = performance.getEntriesByType('navigation')[0];
+    const marks = performance.getEntriesByType('mark').map((m) => m.name + '=' + Math.round(m.startTime));
+    return [n.workerStart, n.fetchStart, n.responseStart, n.responseEnd, n.unloadEventStart, n.unloadEventEnd, n.domInteractive, n.domContentLoadedEventEnd]
+      .map((v) => Math.round(v)).join(' ') + ' ' + marks.join(' ');
+  })()`)) as string;
+  console.log(`  ${name}: sw fetch respStart respEnd unload… domInteractive dcl: ${timing}`);
 }
 
 // The reference: a page with one module script on an origin of its own, which, like the app,
@@ -174,7 +194,9 @@ async function timeBlankPage(page: Page): Promise<number> {
     undefined,
     { timeout: 60_000, polling: 'raf' },
   );
-  return (await handle.jsonValue()) as number;
+  const at = (await handle.jsonValue()) as number;
+  if (process.env['VESK_BENCH_NAVTIMING'] === '1') await printNavigationTiming(page, 'blank');
+  return at;
 }
 
 async function pickRegion(page: Page, picker: string, search: string, name: string): Promise<void> {
@@ -425,6 +447,56 @@ async function measureDuringDownload(dbPath: string, dir: string): Promise<void>
   }
 }
 
+// VESK_BENCH_COMPARE=<dist>,<dist>,…: offline starts of several builds, one tab each on an
+// origin of its own with its own device data, taken in turns beside the blank page, so that
+// the machine's changing load reaches every build alike (VESK_BENCH_ROUNDS turns, 8 by default).
+const COMPARE_ROUNDS = Number(process.env['VESK_BENCH_ROUNDS'] ?? 8);
+
+async function compareBuilds(dists: readonly string[], dbPath: string, dir: string): Promise<void> {
+  const servers = await Promise.all(dists.map((staticDir) => startServer({ dbPath, staticDir })));
+  const context = await launchPersistentPhone(join(dir, 'compare-profile'));
+  try {
+    const pages: Page[] = [];
+    for (const server of servers) {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await waitForLabel(page, 'baru saja');
+      await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+      await page.getByTestId('sync-sheet').getByRole('checkbox', { name: 'Jawa Barat' }).check();
+      await page.getByTestId('sync-sheet').getByRole('button', { name: 'Unduh 1 Wilayah' }).click();
+      await waitForLabel(page, 'mengunduh…').catch(() => undefined);
+      await waitForLabel(page, 'baru saja');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      pages.push(page);
+    }
+    const blank = await openBlankPage(context, join(dir, 'blank'));
+    for (const server of servers) await server.close();
+    await context.setOffline(true);
+    for (const page of pages) await timeToFirstNumbers(page);
+    const starts = dists.map((): number[] => []);
+    const blanks: number[] = [];
+    for (let round = 0; round < COMPARE_ROUNDS; round += 1) {
+      blanks.push(await timeBlankPage(blank.page));
+      for (const [i, page] of pages.entries()) starts[i]?.push(await timeToFirstNumbers(page));
+    }
+    const median = (samples: readonly number[]) =>
+      percentile(
+        [...samples].sort((a, b) => a - b),
+        50,
+      );
+    summary('navigation → blank page with one module script, offline', blanks);
+    for (const [i, name] of dists.entries()) {
+      const samples = starts[i] ?? [];
+      summary(`navigation → first Beranda numbers, offline, ${name}`, samples);
+      console.log(`  / blank page: ${(median(samples) / median(blanks)).toFixed(2)}× (medians)`);
+    }
+    await blank.server.close();
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   if (DIST === BUILT_DIST && !existsSync(join(DIST, 'index.html'))) {
     spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
@@ -432,6 +504,12 @@ async function main(): Promise<void> {
   firstLoadSizes();
   const dir = mkdtempSync(join(tmpdir(), 'vesk-ui-bench-'));
   const dbPath = await serverData(dir);
+  const compare = process.env['VESK_BENCH_COMPARE'];
+  if (compare) {
+    await compareBuilds(compare.split(','), dbPath, dir);
+    rmSync(dir, { recursive: true, force: true });
+    return;
+  }
   if (process.env['VESK_BENCH_ONLY'] === 'download') {
     await measureDuringDownload(dbPath, dir);
     rmSync(dir, { recursive: true, force: true });
