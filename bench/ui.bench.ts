@@ -118,13 +118,7 @@ async function waitForLabel(page: Page, text: string): Promise<void> {
 
 // Time from the navigation's start to the frame in which the overlay is gone and the nine
 // cards are on screen, measured by the page's own clock.
-let sqlLogAttached = false;
 async function timeToFirstNumbers(page: Page): Promise<number> {
-  if (process.env['VESK_BENCH_SQLLOG'] === '1' && !sqlLogAttached) {
-    sqlLogAttached = true;
-    page.on('console', (m) => { if (m.text().startsWith('SQLT')) console.log(m.text()); });
-    page.context().on('console', (m) => { if (m.text().startsWith('SQLT')) console.log('ctx', m.text()); });
-  }
   // Only the tab in front renders every frame; the blank page's tab is the other one.
   await page.bringToFront();
   await page.reload({ waitUntil: 'commit' });
