@@ -112,4 +112,35 @@ describe('browser database file', () => {
     await secondApi.closeApp();
     await second.close();
   });
+
+  it('makes the kept reads of the last start at the open and answers from them until a write', async () => {
+    const select = ['query', 'SELECT x FROM t', []];
+    const list = ['queryJson', 'SELECT json_group_array(x) FROM t', []];
+    const probe = await page.evaluate(
+      ([kept]) => window.startupReadsProbe!('startup-reads.db', kept),
+      [
+        [
+          select,
+          // Never made at the open: it writes.
+          ['query', 'INSERT INTO t VALUES (99) RETURNING x', []],
+          list,
+          ['query', 'SELECT * FROM no_such_table', []],
+          'not a read',
+        ],
+      ] as const,
+    );
+    expect(probe).toEqual({
+      steps: [
+        // Both answered from the open: nothing more reached the worker.
+        [[], [{ x: 1 }]],
+        [[], [1]],
+        [['run'], { changes: 1 }],
+        // After the write, the read goes to the store and sees it.
+        [['queryJson'], [1, 2]],
+      ],
+      rows: 2,
+      // The reads this start made before its first write, for the next start.
+      keptNext: [select, list],
+    });
+  });
 });

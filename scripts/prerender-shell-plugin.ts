@@ -2,7 +2,15 @@
 // with Vite's server-side module loader and writes the HTML into index.html's root element, so
 // the first paint of a first visit needs only the HTML and the CSS.
 import { createServer, type Plugin } from 'vite';
-import { DATABASE_WORKER_NAME, STARTED_DATABASE_WORKER } from '../src/store/started-worker.ts';
+import {
+  DATABASE_FILE_NAME,
+  DATABASE_WORKER_NAME,
+  DEFAULT_LOCK_TIMEOUT_MS,
+  STARTED_DATABASE_OPEN,
+  STARTED_DATABASE_WORKER,
+  STARTED_OPEN_ID,
+  startupReadsKey,
+} from '../src/store/started-worker.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 const MODULE = '/src/ui/prerender/shell-html.tsx';
@@ -51,9 +59,11 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="\/?([^"]+)"><\/scri
 /**
  * The loader: a classic script in the head, run before the body is read. On a first visit it
  * imports the entry after the first contentful paint; on a later start it starts the database
- * worker and imports the entry once the worker runs. A later start also fetches the entry (not
- * run yet) and the interface fonts at once, from the device: the fonts, found only when the page
- * was first styled, arrived after its first layout and had the whole page laid out again.
+ * worker, sends it the open of the app's file with the reads of the last start (see
+ * src/store/startup-reads.ts), and imports the entry once the worker runs. It also fetches the
+ * entry (not run yet) and the interface fonts at once, from the device: the fonts, found only
+ * when the page was first styled, arrived after its first layout and had the page laid out
+ * again.
  */
 function loaderSource(entry: string, databaseWorker: string, fonts: readonly string[]): string {
   // A tab opened in the background paints late, so a timer starts the script in any case; the
@@ -73,6 +83,22 @@ if (navigator.serviceWorker?.controller) {
     worker.addEventListener('message', load, { once: true });
     worker.addEventListener('error', load, { once: true });
     setTimeout(load, ${WORKER_REPORT_WAIT_MS});
+    let startupReads;
+    try {
+      startupReads = localStorage.getItem(${JSON.stringify(startupReadsKey(DATABASE_FILE_NAME))}) ?? undefined;
+    } catch {}
+    const args = { fileName: ${JSON.stringify(DATABASE_FILE_NAME)}, lockTimeoutMs: ${DEFAULT_LOCK_TIMEOUT_MS}, replaceExisting: false, startupReads };
+    const answer = new Promise((resolve) => {
+      const id = ${STARTED_OPEN_ID};
+      worker.addEventListener('message', function answered(event) {
+        if (event.data?.id !== id) return;
+        worker.removeEventListener('message', answered);
+        resolve(event.data);
+      });
+      worker.addEventListener('error', () => resolve({ id, ok: false, failure: { kind: 'error', name: 'Error', message: 'The database worker did not start.' } }), { once: true });
+    });
+    worker.postMessage({ id: ${STARTED_OPEN_ID}, method: 'open', args });
+    globalThis[${JSON.stringify(STARTED_DATABASE_OPEN)}] = { args, answer };
   } catch {
     // The entry starts its own.
     load();

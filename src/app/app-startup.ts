@@ -66,6 +66,7 @@ export async function bootstrapApp(app: AppController, parts: StartUpParts): Pro
       runInAction(() => {
         app.isBootstrapping = false;
       });
+      repository.database.endStartupReads();
       readCounts();
     });
     readCounts();

@@ -56,6 +56,8 @@ export const FORMULA_CATALOG_KEY = 'data-dasar-formulas';
 export interface AppDatabaseOptions {
   /** The clock for stored times; tests pin it. */
   readonly now?: () => Date;
+  /** Called by `endStartupReads`: a driver that makes the next start's reads at its open. */
+  readonly endStartupReads?: () => void;
 }
 
 /**
@@ -118,7 +120,11 @@ export class AppDatabase {
   constructor(openDriver: () => Promise<SqlDriver>, options: AppDatabaseOptions = {}) {
     this.#openDriver = openDriver;
     this.#now = options.now ?? (() => new Date());
+    this.endStartupReads = options.endStartupReads ?? (() => undefined);
   }
+
+  /** The reads the start needs for its first numbers have been made. */
+  readonly endStartupReads: () => void;
 
   // ---- Lifecycle -------------------------------------------------------
 

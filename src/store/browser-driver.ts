@@ -12,7 +12,15 @@ import {
   type SqlStatement,
 } from './sql-driver.ts';
 import { AppDatabase, type AppDatabaseOptions } from './app-database.ts';
-import { DATABASE_WORKER_NAME, takeStartedDatabaseWorker } from './started-worker.ts';
+import {
+  DATABASE_FILE_NAME,
+  DATABASE_WORKER_NAME,
+  DEFAULT_LOCK_TIMEOUT_MS,
+  STARTED_OPEN_ID,
+  type StartedOpen,
+  takeStartedDatabaseWorker,
+} from './started-worker.ts';
+import { StartupReads, keptStartupReads } from './startup-reads.ts';
 import type {
   StatementGroup,
   WorkerFailure,
@@ -23,7 +31,7 @@ import type {
   WorkerResponse,
 } from './worker-protocol.ts';
 
-export const DATABASE_FILE_NAME = 'vesk_offline.db';
+export { DATABASE_FILE_NAME };
 
 export const DATABASE_IN_OTHER_TAB_MESSAGE =
   'Kalkulator VESK sudah terbuka di tab lain. Tutup tab itu lalu muat ulang halaman ini.';
@@ -56,8 +64,6 @@ export interface BrowserDatabaseOptions {
   readonly replaceExisting?: boolean;
 }
 
-const DEFAULT_LOCK_TIMEOUT_MS = 3000;
-
 function toError(failure: WorkerFailure): Error {
   if (failure.kind === 'in-use') return new DatabaseInOtherTabError();
   return new WorkerSqlError(failure.name, failure.message, failure.resultCode);
@@ -77,12 +83,7 @@ class WorkerClient {
     worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerNotice>) => {
       const response = event.data;
       // The notice that the worker runs answers no request.
-      if (!('id' in response)) return;
-      const pending = this.#pending.get(response.id);
-      if (!pending) return;
-      this.#pending.delete(response.id);
-      if (response.ok) pending.resolve(response.value);
-      else pending.reject(toError(response.failure));
+      if ('id' in response) this.#settle(response);
     };
     const fail = (reason: string): void => {
       this.#broken = new Error(`The database worker stopped: ${reason}`);
@@ -94,6 +95,26 @@ class WorkerClient {
       fail(event.message || 'script error');
     };
     worker.onmessageerror = () => fail('unreadable message');
+  }
+
+  #settle(response: WorkerResponse): void {
+    const pending = this.#pending.get(response.id);
+    if (!pending) return;
+    this.#pending.delete(response.id);
+    if (response.ok) pending.resolve(response.value);
+    else pending.reject(toError(response.failure));
+  }
+
+  /** The answer to the open the loader sent before this client existed. */
+  adoptOpen(open: StartedOpen): Promise<WorkerMethods['open']['result']> {
+    if (this.#broken) return Promise.reject(this.#broken);
+    return new Promise((resolve, reject) => {
+      this.#pending.set(STARTED_OPEN_ID, {
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      void open.answer.then((response) => this.#settle(response));
+    });
   }
 
   call<M extends WorkerMethod>(
@@ -135,24 +156,33 @@ function groupStatements(statements: readonly SqlStatement[]): StatementGroup[] 
 
 class WorkerConnection implements SqlConnection {
   readonly #client: WorkerClient;
+  readonly startupReads: StartupReads;
 
-  constructor(client: WorkerClient) {
+  constructor(client: WorkerClient, startupReads: StartupReads) {
     this.#client = client;
+    this.startupReads = startupReads;
   }
 
   run(sql: string, params: SqlParams): Promise<RunResult> {
+    this.startupReads.written();
     return this.#client.call('run', { sql, params });
   }
 
   async query(sql: string, params: SqlParams): Promise<SqlRow[]> {
-    return rowObjects(await this.#client.call('query', { sql, params }));
+    return (
+      this.startupReads.rows(sql, params) ??
+      rowObjects(await this.#client.call('query', { sql, params }))
+    );
   }
 
   queryJson(sql: string, params: SqlParams): Promise<unknown> {
+    const atOpen = this.startupReads.json(sql, params);
+    if (atOpen.found) return Promise.resolve(atOpen.value);
     return this.#client.call('queryJson', { sql, params });
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.startupReads.written();
     const groups = groupStatements(statements);
     // Packed rows are moved to the worker: the page copies nothing of them.
     const transfer = groups.flatMap((group) =>
@@ -174,30 +204,68 @@ class WorkerConnection implements SqlConnection {
   }
 }
 
+/** A driver of the browser engine; `endStartupReads` keeps this start's reads for the next. */
+export type BrowserSqlDriver = SqlDriver & { endStartupReads(): void };
+
+type OpenArgs = WorkerMethods['open']['args'];
+
+function sameFile(a: OpenArgs, b: OpenArgs): boolean {
+  return (
+    a.fileName === b.fileName &&
+    a.lockTimeoutMs === b.lockTimeoutMs &&
+    a.replaceExisting === b.replaceExisting
+  );
+}
+
 /**
- * Starts the SQLite worker and opens the database file in OPFS.
- * Rejects with `DatabaseInOtherTabError` when another tab holds the database.
+ * Starts the SQLite worker and opens the database file in OPFS, or takes over the worker and
+ * the open the loader started. Rejects with `DatabaseInOtherTabError` when another tab holds
+ * the database.
  */
-export async function openBrowserDriver(options: BrowserDatabaseOptions = {}): Promise<SqlDriver> {
-  // The worker answers only what it is asked, so one started early has sent nothing yet.
+export async function openBrowserDriver(
+  options: BrowserDatabaseOptions = {},
+): Promise<BrowserSqlDriver> {
+  const fileName = options.fileName ?? DATABASE_FILE_NAME;
+  const kept = keptStartupReads(fileName);
+  const args: OpenArgs = {
+    fileName,
+    lockTimeoutMs: options.lockTimeoutMs ?? DEFAULT_LOCK_TIMEOUT_MS,
+    replaceExisting: options.replaceExisting ?? false,
+    ...(kept === undefined ? {} : { startupReads: kept }),
+  };
+  let started = takeStartedDatabaseWorker();
+  // The loader opens the app's own file; a worker it started for another is not used.
+  if (started?.open && !sameFile(started.open.args, args)) {
+    started.worker.terminate();
+    started = undefined;
+  }
   const worker =
-    takeStartedDatabaseWorker() ??
+    started?.worker ??
     new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
       type: 'module',
       name: DATABASE_WORKER_NAME,
     });
   const client = new WorkerClient(worker);
+  let connection: WorkerConnection;
   try {
-    await client.call('open', {
-      fileName: options.fileName ?? DATABASE_FILE_NAME,
-      lockTimeoutMs: options.lockTimeoutMs ?? DEFAULT_LOCK_TIMEOUT_MS,
-      replaceExisting: options.replaceExisting ?? false,
-    });
+    const { readsAtOpen } = started?.open
+      ? await client.adoptOpen(started.open)
+      : await client.call('open', args);
+    connection = new WorkerConnection(
+      client,
+      new StartupReads(
+        fileName,
+        started?.open ? started.open.args.startupReads : kept,
+        readsAtOpen,
+      ),
+    );
   } catch (error) {
     client.terminate();
     throw error;
   }
-  return createQueuedDriver(new WorkerConnection(client));
+  return Object.assign(createQueuedDriver(connection), {
+    endStartupReads: () => connection.startupReads.end(),
+  });
 }
 
 /**
@@ -207,7 +275,11 @@ export async function openBrowserDriver(options: BrowserDatabaseOptions = {}): P
 export function createBrowserDatabase(
   options: BrowserDatabaseOptions & AppDatabaseOptions = {},
 ): AppDatabase {
-  return new AppDatabase(() => openBrowserDriver(options), options);
+  let driver: BrowserSqlDriver | undefined;
+  return new AppDatabase(async () => (driver = await openBrowserDriver(options)), {
+    ...options,
+    endStartupReads: () => driver?.endStartupReads(),
+  });
 }
 
 /**

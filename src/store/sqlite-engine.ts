@@ -13,6 +13,8 @@ import {
 import type { RunResult, SqlParams, SqlResultSet, SqlValue } from './sql-driver.ts';
 import {
   DATABASE_LOCK_NAME,
+  type ReadAtOpen,
+  type StartupRead,
   type StatementGroup,
   type WorkerFailure,
   type WorkerMethods,
@@ -26,6 +28,8 @@ const STATEMENT_CACHE_SIZE = 64;
 const POOL_RETRIES = 10;
 const POOL_RETRY_DELAY_MS = 200;
 const JOURNAL_PRAGMAS = ['journal_mode = PERSIST', 'journal_size_limit = 1048576'];
+// The most reads of the last start that an open makes.
+const MAX_STARTUP_READS = 64;
 
 class DatabaseInUse extends Error {}
 
@@ -202,11 +206,55 @@ function batch(groups: readonly StatementGroup[]): void {
   }
 }
 
+function isStartupRead(entry: unknown): entry is StartupRead {
+  return (
+    Array.isArray(entry) &&
+    entry.length === 3 &&
+    (entry[0] === 'query' || entry[0] === 'queryJson') &&
+    typeof entry[1] === 'string' &&
+    Array.isArray(entry[2]) &&
+    entry[2].every((value) => value === null || ['string', 'number'].includes(typeof value))
+  );
+}
+
+function startupReads(text: string | undefined): StartupRead[] {
+  if (!text) return [];
+  try {
+    const reads: unknown = JSON.parse(text);
+    return Array.isArray(reads) ? reads.slice(0, MAX_STARTUP_READS).filter(isStartupRead) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Makes the reads the page made at its last start, while the page is still starting: read-only
+ * statements only, and one that fails is left to the page's own read to report.
+ */
+function readAtOpen(sqlite3: Awaited<typeof sqlite3Ready>, text: string | undefined): ReadAtOpen[] {
+  const answers: ReadAtOpen[] = [];
+  for (const read of startupReads(text)) {
+    const [method, sql, params] = read;
+    try {
+      const pointer = prepare(sql).pointer;
+      if (pointer === undefined || sqlite3.capi.sqlite3_stmt_readonly(pointer) === 0) continue;
+      answers.push({
+        read,
+        value: method === 'query' ? query(sql, params) : queryJson(sql, params),
+      });
+    } catch {
+      // The page reads it itself.
+    }
+  }
+  return answers;
+}
+
 async function open(
   fileName: string,
   lockTimeoutMs: number,
   replaceExisting: boolean,
-): Promise<null> {
+  startupReadsText: string | undefined,
+): Promise<WorkerMethods['open']['result']> {
   if (db) throw new Error('The database is already open in this worker.');
   const release = await acquireLock(lockTimeoutMs);
   try {
@@ -227,13 +275,13 @@ async function open(
     }
     db = opened;
     releaseLock = release;
-    return null;
   } catch (error) {
     pool?.pauseVfs();
     pool = undefined;
     release();
     throw error;
   }
+  return { readsAtOpen: readAtOpen(await sqlite3Ready, startupReadsText) };
 }
 
 function close(): null {
@@ -255,8 +303,8 @@ type Handlers = {
 };
 
 const handlers: Handlers = {
-  open: ({ fileName, lockTimeoutMs, replaceExisting }) =>
-    open(fileName, lockTimeoutMs, replaceExisting),
+  open: ({ fileName, lockTimeoutMs, replaceExisting, startupReads: reads }) =>
+    open(fileName, lockTimeoutMs, replaceExisting, reads),
   run: ({ sql, params }) => run(sql, params),
   query: ({ sql, params }) => query(sql, params),
   queryJson: ({ sql, params }) => queryJson(sql, params),

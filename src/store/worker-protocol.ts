@@ -10,10 +10,25 @@ export interface StatementGroup {
   readonly packed?: Uint8Array;
 }
 
+/** A read the page makes on every start, kept so that the next start can make it at the open. */
+export type StartupRead = readonly [method: 'query' | 'queryJson', sql: string, params: SqlParams];
+
+/** The answer to a read made at the open, before the page asked for it. */
+export interface ReadAtOpen {
+  readonly read: StartupRead;
+  readonly value: SqlResultSet | unknown;
+}
+
 export interface WorkerMethods {
   open: {
-    args: { fileName: string; lockTimeoutMs: number; replaceExisting: boolean };
-    result: null;
+    args: {
+      fileName: string;
+      lockTimeoutMs: number;
+      replaceExisting: boolean;
+      /** The reads of the last start (JSON of `StartupRead[]`), made right after the open. */
+      startupReads?: string;
+    };
+    result: { readonly readsAtOpen: readonly ReadAtOpen[] };
   };
   run: { args: { sql: string; params: SqlParams }; result: RunResult };
   /** Rows travel as value lists: far cheaper to copy between threads than objects. */
