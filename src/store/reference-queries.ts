@@ -71,23 +71,24 @@ SELECT picked.id_baseline AS id_baseline,
 FROM picked LEFT JOIN baseline_definitions d ON d.id = picked.id_baseline
 ORDER BY picked.id_baseline ASC`;
 
+// One pass over the province index sums every year of every id (a few hundred sums); the
+// latest year of each id is then taken from those.
 const NATIONAL_DATA_DASAR_SUMMARY = `
-WITH province_latest AS (
-  SELECT id_data_dasar, MAX(tahun) AS tahun FROM data_dasar_values
-  WHERE length(kode_wilayah) = 2 GROUP BY id_data_dasar
+WITH summed AS (
+  SELECT id_data_dasar, tahun, SUM(nilai) AS nilai FROM data_dasar_values
+  WHERE length(kode_wilayah) = 2 GROUP BY id_data_dasar, tahun
 ),
-summed AS (
-  SELECT p.id_data_dasar AS id_data_dasar, SUM(v.nilai) AS nilai
-  FROM province_latest p
-  JOIN data_dasar_values v
-    ON v.id_data_dasar = p.id_data_dasar AND v.tahun = p.tahun AND length(v.kode_wilayah) = 2
-  GROUP BY p.id_data_dasar
+latest AS (
+  SELECT id_data_dasar, nilai,
+         ROW_NUMBER() OVER (PARTITION BY id_data_dasar ORDER BY tahun DESC) AS position
+  FROM summed
 )
-SELECT summed.id_data_dasar AS id_data_dasar,
+SELECT latest.id_data_dasar AS id_data_dasar,
        COALESCE(d.nama_data_dasar, '') AS nama_data_dasar,
-       summed.nilai AS nilai
-FROM summed LEFT JOIN data_dasar_definitions d ON d.id = summed.id_data_dasar
-ORDER BY summed.id_data_dasar ASC`;
+       latest.nilai AS nilai
+FROM latest LEFT JOIN data_dasar_definitions d ON d.id = latest.id_data_dasar
+WHERE latest.position = 1
+ORDER BY latest.id_data_dasar ASC`;
 
 export async function baselineSummaryFor(
   driver: SqlDriver,
