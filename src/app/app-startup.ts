@@ -24,6 +24,9 @@ export async function bootstrapApp(app: AppController, parts: StartUpParts): Pro
   runInAction(() => {
     app.isBootstrapping = true;
   });
+  // Whether the server answers is asked while the store opens: the first summary read waits
+  // for that answer, which is then at hand.
+  void repository._apiReachableCached();
   // The shell is on screen already; the store may still be opening. When it cannot be opened,
   // the start stops here under the overlay and the entry point shows why instead of the shell.
   try {

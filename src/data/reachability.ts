@@ -25,6 +25,8 @@ export class Reachability {
   /** When the last cached check completed, or null before the first. */
   reachabilityCheckedAt: Date | null = null;
   lastReachable = false;
+  /** The test of the cached form that has not ended yet. */
+  #running: Promise<boolean> | undefined;
 
   constructor(api: ApiClient, hasNetwork: NetworkCheck, now: () => Date, healthTimeoutMs: number) {
     this.#api = api;
@@ -72,10 +74,13 @@ export class Reachability {
     return fresh ? this.lastReachable : null;
   }
 
-  /** The answer of a test less than 20 seconds old, else a new test. */
+  /** The answer of a test less than 20 seconds old, else the test under way, else a new one. */
   async cached(): Promise<boolean> {
     const recent = this.recentAnswer();
     if (recent !== null) return recent;
-    return this.hasReachableApi();
+    this.#running ??= this.hasReachableApi().finally(() => {
+      this.#running = undefined;
+    });
+    return this.#running;
   }
 }

@@ -264,12 +264,17 @@ describe('map features', () => {
 });
 
 describe('reachability', () => {
-  it('reuses an answer for 20 seconds and asks nothing without a network', async () => {
+  it('reuses an answer, or the test under way, for 20 seconds and asks nothing without a network', async () => {
     const clock = manualClock();
     let network = true;
     const repository = fixture.repository(synced, { now: clock.now, hasNetwork: () => network });
     fixture.proxy.heal();
-    expect(await repository._apiReachableCached()).toBe(true);
+    // Asked twice before the first answer: one request.
+    const [early, waiting] = await Promise.all([
+      repository._apiReachableCached(),
+      repository._apiReachableCached(),
+    ]);
+    expect([early, waiting]).toEqual([true, true]);
     clock.advance(19_000);
     expect(await repository._apiReachableCached()).toBe(true);
     expect(fixture.proxy.requestsTo('/health')).toHaveLength(1);
