@@ -11,8 +11,8 @@ import {
   unpackParamRows,
 } from './sql-driver.ts';
 import type { RunResult, SqlParams, SqlResultSet, SqlValue } from './sql-driver.ts';
+import { DatabaseInUse, acquireLock } from './database-lock.ts';
 import {
-  DATABASE_LOCK_NAME,
   type ReadAtOpen,
   type StartupRead,
   type StatementGroup,
@@ -31,38 +31,20 @@ const JOURNAL_PRAGMAS = ['journal_mode = PERSIST', 'journal_size_limit = 1048576
 // The most reads of the last start that an open makes.
 const MAX_STARTUP_READS = 64;
 
-class DatabaseInUse extends Error {}
-
 // The WebAssembly compiles as soon as the worker runs, beside the wait for the open request and
 // for the lock; a failure reaches the open.
 const sqlite3Ready = sqlite3InitModule();
 sqlite3Ready.catch(() => undefined);
 
 let pool: SAHPoolUtil | undefined;
+// The lock the first module asked for when the first open arrived, taken by that open.
+let earlyLock: Promise<() => void> | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
 const statements = new Map<string, PreparedStatement>();
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/**
- * Holds the app's Web Lock for as long as this worker has the database open.
- * A second tab waits at most `timeoutMs` (a reloading tab frees it quickly)
- * and then gives up instead of touching the pool files.
- */
-function acquireLock(timeoutMs: number): Promise<() => void> {
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(DATABASE_LOCK_NAME, { signal: AbortSignal.timeout(timeoutMs) }, () => {
-        return new Promise<void>((release) => resolve(release));
-      })
-      .catch((error: unknown) => {
-        const name = error instanceof Error ? error.name : '';
-        reject(name === 'TimeoutError' || name === 'AbortError' ? new DatabaseInUse() : error);
-      });
-  });
 }
 
 /**
@@ -256,7 +238,9 @@ async function open(
   startupReadsText: string | undefined,
 ): Promise<WorkerMethods['open']['result']> {
   if (db) throw new Error('The database is already open in this worker.');
-  const release = await acquireLock(lockTimeoutMs);
+  const lock = earlyLock ?? acquireLock(lockTimeoutMs);
+  earlyLock = undefined;
+  const release = await lock;
   try {
     pool = await installPool();
     const path = `/${fileName}`;
@@ -346,8 +330,15 @@ function handle(request: WorkerRequest): void {
   });
 }
 
-/** Answers from now on, beginning with the requests that arrived while the engine loaded. */
-export function serveRequests(early: readonly WorkerRequest[]): void {
+/**
+ * Answers from now on, beginning with the requests that arrived while the engine loaded; `lock`
+ * is the lock already asked for the first of them, an open.
+ */
+export function serveRequests(
+  early: readonly WorkerRequest[],
+  lock: Promise<() => void> | undefined,
+): void {
+  earlyLock = lock;
   self.onmessage = (event: MessageEvent<WorkerRequest>) => handle(event.data);
   for (const request of early) handle(request);
 }

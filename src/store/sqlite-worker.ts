@@ -2,14 +2,23 @@
 // The database worker's first module. It tells the page at once that the worker runs (the page
 // imports its own script only then, so that the two starts do not wait for each other) and loads
 // the engine, which the browser keeps compiled as a module of its own. Requests that arrive
-// meanwhile are kept in order and handed to the engine.
+// meanwhile are kept in order and handed to the engine; the lock of a first open is asked for at
+// once, while the engine loads.
+import { acquireLock } from './database-lock.ts';
 import { DATABASE_WORKER_RUNNING, type WorkerRequest } from './worker-protocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const early: WorkerRequest[] = [];
+let lock: Promise<() => void> | undefined;
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  early.push(event.data);
+  const request = event.data;
+  if (early.length === 0 && request.method === 'open') {
+    lock = acquireLock(request.args.lockTimeoutMs);
+    // A refusal reaches the open, which takes this lock.
+    lock.catch(() => undefined);
+  }
+  early.push(request);
 };
 self.postMessage(DATABASE_WORKER_RUNNING);
-void import('./sqlite-engine.ts').then(({ serveRequests }) => serveRequests(early));
+void import('./sqlite-engine.ts').then(({ serveRequests }) => serveRequests(early, lock));
