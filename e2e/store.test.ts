@@ -121,8 +121,9 @@ describe('browser database file', () => {
       [
         [
           select,
-          // Never made at the open: it writes.
+          // Never made at the open: it writes, or it is no query.
           ['query', 'INSERT INTO t VALUES (99) RETURNING x', []],
+          ['query', 'BEGIN', []],
           list,
           ['query', 'SELECT * FROM no_such_table', []],
           'not a read',
@@ -134,7 +135,8 @@ describe('browser database file', () => {
         // Both answered from the open: nothing more reached the worker.
         [[], [{ x: 1 }]],
         [[], [1]],
-        [['run'], { changes: 1 }],
+        // A transaction of its own: none was left open at the open.
+        [['run', 'run', 'run'], { changes: 1 }],
         // After the write, the read goes to the store and sees it.
         [['queryJson'], [1, 2]],
       ],

@@ -44,7 +44,7 @@ async function startupReadsProbe(fileName: string, kept: unknown) {
     };
     await step(() => driver.query('SELECT x FROM t'));
     await step(() => driver.queryJson('SELECT json_group_array(x) FROM t'));
-    await step(() => driver.run('INSERT INTO t VALUES (2)'));
+    await step(() => driver.transaction((tx) => tx.run('INSERT INTO t VALUES (2)')));
     await step(() => driver.queryJson('SELECT json_group_array(x) FROM t'));
     driver.endStartupReads();
     const rows = await driver.query('SELECT COUNT(*) AS n FROM t');

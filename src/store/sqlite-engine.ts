@@ -209,14 +209,19 @@ function startupReads(text: string | undefined): StartupRead[] {
   }
 }
 
+// A kept read is a query, or the read of the file's version; a transaction, an attach or a
+// setting, which SQLite also counts as read-only, is never made at the open.
+const STARTUP_READ_FORM = /^\s*(?:(?:SELECT|WITH)\b|PRAGMA\s+user_version\s*$)/i;
+
 /**
  * Makes the reads the page made at its last start, while the page is still starting: read-only
- * statements only, and one that fails is left to the page's own read to report.
+ * queries only, and one that fails is left to the page's own read to report.
  */
 function readAtOpen(sqlite3: Awaited<typeof sqlite3Ready>, text: string | undefined): ReadAtOpen[] {
   const answers: ReadAtOpen[] = [];
   for (const read of startupReads(text)) {
     const [method, sql, params] = read;
+    if (!STARTUP_READ_FORM.test(sql)) continue;
     try {
       const pointer = prepare(sql).pointer;
       if (pointer === undefined || sqlite3.capi.sqlite3_stmt_readonly(pointer) === 0) continue;
