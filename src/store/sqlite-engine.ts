@@ -13,6 +13,7 @@ import {
 import type { RunResult, SqlParams, SqlResultSet, SqlValue } from './sql-driver.ts';
 import { DatabaseInUse, acquireLock } from './database-lock.ts';
 import {
+  plainParams,
   type ReadAtOpen,
   type StartupRead,
   type StatementGroup,
@@ -195,7 +196,7 @@ function isStartupRead(entry: unknown): entry is StartupRead {
     (entry[0] === 'query' || entry[0] === 'queryJson') &&
     typeof entry[1] === 'string' &&
     Array.isArray(entry[2]) &&
-    entry[2].every((value) => value === null || ['string', 'number'].includes(typeof value))
+    plainParams(entry[2])
   );
 }
 

@@ -6,17 +6,13 @@
 import type { SqlParams, SqlResultSet, SqlRow } from './sql-driver.ts';
 import { rowObjects } from './sql-driver.ts';
 import { startupReadsKey } from './started-worker.ts';
-import type { ReadAtOpen, StartupRead } from './worker-protocol.ts';
+import { plainParams, type ReadAtOpen, type StartupRead } from './worker-protocol.ts';
 
 // The most reads kept; the worker makes at most as many.
 const MAX_KEPT_READS = 64;
 
 function keyOf(method: StartupRead[0], sql: string, params: SqlParams): string {
   return `${method}\n${sql}\n${JSON.stringify(params)}`;
-}
-
-function plainParams(params: SqlParams): boolean {
-  return params.every((value) => value === null || ['string', 'number'].includes(typeof value));
 }
 
 /** The kept reads of the last start (JSON), or undefined when none are kept or storage is closed. */
@@ -44,18 +40,13 @@ export class StartupReads {
 
   /** The rows read at the open for this query, once; undefined when it has to be read. */
   rows(sql: string, params: SqlParams): SqlRow[] | undefined {
-    const value = this.#take('query', sql, params);
-    return value === undefined ? undefined : rowObjects(value as SqlResultSet);
+    const atOpen = this.#take('query', sql, params);
+    return atOpen.found ? rowObjects(atOpen.value as SqlResultSet) : undefined;
   }
 
   /** The JSON value read at the open for this read, once; `found` false when it has to be read. */
   json(sql: string, params: SqlParams): { found: boolean; value?: unknown } {
-    const key = keyOf('queryJson', sql, params);
-    this.#note('queryJson', sql, params);
-    if (!this.#answers.has(key)) return { found: false };
-    const value = this.#answers.get(key);
-    this.#answers.delete(key);
-    return { found: true, value };
+    return this.#take('queryJson', sql, params);
   }
 
   /**
@@ -82,12 +73,17 @@ export class StartupReads {
     }
   }
 
-  #take(method: StartupRead[0], sql: string, params: SqlParams): unknown {
+  #take(
+    method: StartupRead[0],
+    sql: string,
+    params: SqlParams,
+  ): { found: boolean; value?: unknown } {
     this.#note(method, sql, params);
     const key = keyOf(method, sql, params);
+    if (!this.#answers.has(key)) return { found: false };
     const value = this.#answers.get(key);
     this.#answers.delete(key);
-    return value;
+    return { found: true, value };
   }
 
   #note(method: StartupRead[0], sql: string, params: SqlParams): void {

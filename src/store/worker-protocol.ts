@@ -13,6 +13,11 @@ export interface StatementGroup {
 /** A read the page makes on every start, kept so that the next start can make it at the open. */
 export type StartupRead = readonly [method: 'query' | 'queryJson', sql: string, params: SqlParams];
 
+/** Whether a read's parameters can be kept as they are (text, numbers and null only). */
+export function plainParams(params: readonly unknown[]): boolean {
+  return params.every((value) => value === null || ['string', 'number'].includes(typeof value));
+}
+
 /** The answer to a read made at the open, before the page asked for it. */
 export interface ReadAtOpen {
   readonly read: StartupRead;
