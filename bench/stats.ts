@@ -19,4 +19,7 @@ export function summary(name: string, samples: readonly number[], decimals = 1):
     `${name}: median ${text(percentile(sorted, 50))}, p95 ${text(percentile(sorted, 95))}, ` +
       `max ${text(sorted.at(-1) ?? Number.NaN)} (n=${sorted.length})`,
   );
+  // VESK_BENCH_SAMPLES=1 also lists every sample, in the order taken.
+  if (process.env['VESK_BENCH_SAMPLES'] === '1')
+    console.log(`  samples: ${samples.map((value) => value.toFixed(decimals)).join(' ')}`);
 }

@@ -69,6 +69,10 @@ describe('offline after one online start', () => {
     await page.reload();
     await waitForStart(page);
     expect(await page.evaluate('window.__shellRebuilt')).toBe(0);
+    // The page, left undisplayed while its database worker starts, is displayed again.
+    expect(await page.evaluate('getComputedStyle(document.documentElement).display')).toBe(
+      'block',
+    );
     expect(errors).toEqual([]);
     await expect.poll(() => syncLabel(page)).toBe('offline');
     const cards = await shownMetricTexts(page);

@@ -61,22 +61,34 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="\/?([^"]+)"><\/scri
  * imports the entry after the first contentful paint; on a later start it starts the database
  * worker, sends it the open of the app's file with the reads of the last start (see
  * src/store/startup-reads.ts), and imports the entry once the worker runs. It also fetches the
- * entry (not run yet) and the interface fonts at once, from the device: the fonts, found only
- * when the page was first styled, arrived after its first layout and had the page laid out
- * again.
+ * interface fonts at once, from the device: found only when the page was first styled, they
+ * arrived after its first layout and had the page laid out again. (The entry is not fetched
+ * ahead: the compiling of a module fetched ahead takes a turn of the page's thread before the
+ * worker's start.)
+ *
+ * On a later start the page is also left undisplayed until the worker runs. The browser starts
+ * a worker only in a turn of the page's thread, and it gives the first styling, layout and
+ * paint of the shell their turns first (some 50 ms at 4× CPU): the worker, and with it the
+ * database, then waited for them. Undisplayed, the page has nothing to lay out, the worker
+ * starts at once, and the shell is laid out and painted in the turns that follow, while the
+ * worker loads SQLite.
  */
 function loaderSource(entry: string, databaseWorker: string, fonts: readonly string[]): string {
   // A tab opened in the background paints late, so a timer starts the script in any case; the
   // same holds for a worker that never reports.
   return `{
 let started = false;
+const show = () => document.documentElement.style.removeProperty('display');
 const load = () => {
   if (!started) {
     started = true;
+    show();
     import(${JSON.stringify(entry)});
   }
 };
 if (navigator.serviceWorker?.controller) {
+  document.documentElement.style.display = 'none';
+  setTimeout(show, ${SHELL_HIDDEN_AT_MOST_MS});
   try {
     const worker = new Worker(${JSON.stringify(databaseWorker)}, { type: 'module', name: ${JSON.stringify(DATABASE_WORKER_NAME)} });
     globalThis[${JSON.stringify(STARTED_DATABASE_WORKER)}] = worker;
@@ -104,7 +116,6 @@ if (navigator.serviceWorker?.controller) {
     load();
   }
   const preload = (attributes) => document.head.append(Object.assign(document.createElement('link'), attributes));
-  preload({ rel: 'modulepreload', href: ${JSON.stringify(entry)} });
   for (const href of ${JSON.stringify(fonts)}) {
     preload({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href });
   }
@@ -123,6 +134,8 @@ if (navigator.serviceWorker?.controller) {
 
 // How long a later start waits for the database worker to report before importing the entry.
 const WORKER_REPORT_WAIT_MS = 1000;
+// How long a later start leaves the page undisplayed at most while the worker starts.
+const SHELL_HIDDEN_AT_MOST_MS = 300;
 
 // The interface fonts the stylesheet loads (the public folder's, under their own names).
 const FONT_URL = /url\(['"]?(\/fonts\/[^'")]+\.woff2)['"]?\)/g;
