@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import './bottom-sheet.css';
 
@@ -76,7 +76,11 @@ const CLOSING_MS = 700;
  * inside a screen would otherwise pay that with every new number the screen shows.
  */
 export function BottomSheet(props: BottomSheetProps) {
-  const { open } = props;
+  // A sheet opens and closes in a render of its own, after the press that asked for it has been
+  // answered: the drawer and its dialog read the page's size and focus, which forces a style
+  // and layout pass, and inside the press's own task (where the effects of a press run at once)
+  // that pass made it a long one. Deferred, the effects run once the page has been laid out.
+  const open = useDeferredValue(props.open);
   const [closing, setClosing] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
@@ -93,7 +97,7 @@ export function BottomSheet(props: BottomSheetProps) {
     changeOpenSheets(1);
     return () => changeOpenSheets(-1);
   }, [open]);
-  return open || closing ? <MountedSheet {...props} /> : null;
+  return open || closing ? <MountedSheet {...props} open={open} /> : null;
 }
 
 function MountedSheet(props: BottomSheetProps) {

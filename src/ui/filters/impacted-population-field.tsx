@@ -26,11 +26,17 @@ export const ImpactedPopulationField = observer(function ImpactedPopulationField
   const [touched, setTouched] = useState(false);
   if (!touched && text !== current) setText(current);
 
+  // The press is answered first (a sheet around the field closes); the new numbers are worked
+  // out in a task of their own, so that the press and the recomputation do not add up to one
+  // long task of the page's thread.
   const _apply = (event?: FormEvent) => {
     event?.preventDefault();
-    void controller.setImpactedPopulation(parsePopulation(text)).catch(() => undefined);
-    setTouched(false);
+    const count = parsePopulation(text);
     onApplied();
+    setTimeout(() => {
+      void controller.setImpactedPopulation(count).catch(() => undefined);
+      setTouched(false);
+    }, 0);
   };
 
   return (
