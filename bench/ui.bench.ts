@@ -39,7 +39,7 @@ import { TRACE_CATEGORIES, recordTrace } from './trace.ts';
 // VESK_BENCH_DIST=<dir> measures another build of the app (to compare two builds side by side).
 const DIST = process.env['VESK_BENCH_DIST'] || BUILT_DIST;
 const CPU_SLOWDOWN = 4;
-const START_RUNS = 5;
+const START_RUNS = 9;
 const UPDATE_RUNS = 20;
 
 function ms(value: number): string {

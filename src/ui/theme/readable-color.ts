@@ -36,8 +36,21 @@ export function tintOnWhite(hex: string, opacity: number): string {
   return toHex(channels(hex).map((v) => 255 + (v - 255) * opacity));
 }
 
+// The app uses a handful of accent colours; each card asks again on every render.
+const readableColors = new Map<string, string>();
+
 /** `hex`, or the least darkened shade of it that reads on `background` at `minimum` contrast. */
 export function readableTextColor(hex: string, background = '#ffffff', minimum = 4.5): string {
+  const key = `${hex} ${background} ${minimum}`;
+  let color = readableColors.get(key);
+  if (color === undefined) {
+    color = darkenedUntilReadable(hex, background, minimum);
+    readableColors.set(key, color);
+  }
+  return color;
+}
+
+function darkenedUntilReadable(hex: string, background: string, minimum: number): string {
   const base = channels(hex);
   for (let step = 0; step <= 20; step += 1) {
     const shade = toHex(base.map((v) => v * (1 - step * 0.05)));
