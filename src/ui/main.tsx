@@ -9,6 +9,7 @@ import { ApiClient } from '../data/api-client.ts';
 import { platformHasNetwork } from '../data/network-status.ts';
 import { lazyPageLoader } from '../data/page-loader.ts';
 import { createBrowserDatabase } from '../store/browser-driver.ts';
+import { preloadBottomSheet } from './components/bottom-sheet.tsx';
 import { toastNotifier } from './shell/toast-notifier.ts';
 import { StartupFailure, VeskApp } from './vesk-app.tsx';
 
@@ -86,6 +87,8 @@ async function main(element: HTMLElement): Promise<void> {
     return;
   }
   persistStorageAfterFirstSync(services);
+  // The drawer's code is fetched once the first numbers are shown, ahead of the first sheet.
+  void when(() => !services.controller.isBootstrapping).then(preloadBottomSheet);
 }
 
 // On a later start the loader may import this module while the page is still being read.

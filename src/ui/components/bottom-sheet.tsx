@@ -1,26 +1,20 @@
-import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import type { BottomSheetProps } from './sheet-parts.ts';
 import './bottom-sheet.css';
 
-export interface BottomSheetProps {
-  readonly open: boolean;
-  readonly onOpenChange: (open: boolean) => void;
-  /** The sheet's accessible name; its visible title when `showTitle` is set. */
-  readonly label: string;
-  /**
-   * Shows the label as the sheet's visible title, which is also the dialog's name, so the
-   * content brings no heading of its own and the title is announced once.
-   */
-  readonly showTitle?: boolean;
-  /** Shown at the end of the title row. */
-  readonly titleAside?: ReactNode;
-  /** Heights the sheet can be dragged between, as fractions of the screen height. */
-  readonly snapPoints?: readonly number[];
-  /** The height the sheet opens at; one of `snapPoints`. */
-  readonly initialSnap?: number;
-  readonly children: ReactNode;
-  readonly testId?: string;
+export { KEEPS_SHEET_OPEN } from './sheet-parts.ts';
+export type { BottomSheetProps } from './sheet-parts.ts';
+
+const loadMountedSheet = () => import('./mounted-sheet.tsx');
+const MountedSheet = lazy(loadMountedSheet);
+
+/**
+ * Fetches the drawer's code ahead of the first sheet, so that the first one opens without
+ * waiting for it (called once the first numbers are shown).
+ */
+export function preloadBottomSheet(): void {
+  void loadMountedSheet().catch(() => undefined);
 }
 
 // How many sheets are open: transient messages move out of a sheet's way while one is.
@@ -45,13 +39,6 @@ export function useAnySheetOpen(): boolean {
     // The shell rendered at build time has no sheet open.
     () => false,
   );
-}
-
-/** Elements outside a sheet that may be used without closing it (transient messages). */
-export const KEEPS_SHEET_OPEN = 'data-keeps-sheet-open';
-
-function keepsSheetOpen(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest(`[${KEEPS_SHEET_OPEN}]`) !== null;
 }
 
 /**
@@ -97,81 +84,9 @@ export function BottomSheet(props: BottomSheetProps) {
     changeOpenSheets(1);
     return () => changeOpenSheets(-1);
   }, [open]);
-  return open || closing ? <MountedSheet {...props} open={open} /> : null;
-}
-
-function MountedSheet(props: BottomSheetProps) {
-  const { open, onOpenChange, label, showTitle, titleAside, snapPoints, initialSnap } = props;
-  const { children, testId } = props;
-  const [snap, setSnap] = useState<number | string | null>(initialSnap ?? null);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setSnap(initialSnap ?? null);
-  }
-  // What had the focus when the sheet opened; it gets the focus back when the sheet closes.
-  const opener = useRef<HTMLElement | null>(null);
-  const snapping = snapPoints !== undefined && snapPoints.length > 0;
-  const height = typeof snap === 'number' ? `${snap * 100}vh` : undefined;
-  const content = (
-    <Drawer.Portal>
-      <Drawer.Overlay className="bottom-sheet__overlay" />
-      <Drawer.Content
-        className={`bottom-sheet${snapping ? ' bottom-sheet--snapping' : ''}`}
-        aria-describedby={undefined}
-        data-testid={testId}
-        // The sheet itself takes the focus when it opens, so that Tab stays inside it and the
-        // focus returns to the opener when it closes, without opening the on-screen keyboard
-        // for a field inside it.
-        onOpenAutoFocus={(event) => {
-          event.preventDefault();
-          opener.current =
-            document.activeElement instanceof HTMLElement ? document.activeElement : null;
-          (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
-        }}
-        onCloseAutoFocus={(event) => {
-          event.preventDefault();
-          if (opener.current?.isConnected) opener.current.focus({ preventScroll: true });
-        }}
-        onPointerDownOutside={(event) => {
-          if (keepsSheetOpen(event.target)) event.preventDefault();
-        }}
-        onInteractOutside={(event) => {
-          if (keepsSheetOpen(event.target)) event.preventDefault();
-        }}
-      >
-        <div className="bottom-sheet__frame" style={snapping ? { height } : undefined}>
-          <Drawer.Handle className="bottom-sheet__handle" />
-          {showTitle ? (
-            <div className="bottom-sheet__header">
-              <Drawer.Title className="sheet-title">{label}</Drawer.Title>
-              {titleAside}
-            </div>
-          ) : (
-            <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
-          )}
-          <div className="bottom-sheet__body">{children}</div>
-        </div>
-      </Drawer.Content>
-    </Drawer.Portal>
-  );
-  if (!snapping) {
-    return (
-      <Drawer.Root open={open} onOpenChange={onOpenChange}>
-        {content}
-      </Drawer.Root>
-    );
-  }
-  return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={onOpenChange}
-      snapPoints={[...snapPoints]}
-      fadeFromIndex={0}
-      activeSnapPoint={snap}
-      setActiveSnapPoint={setSnap}
-    >
-      {content}
-    </Drawer.Root>
-  );
+  return open || closing ? (
+    <Suspense fallback={null}>
+      <MountedSheet {...props} open={open} />
+    </Suspense>
+  ) : null;
 }

@@ -1,0 +1,81 @@
+// The drawer of an open sheet (see bottom-sheet.tsx), a chunk of its own: the drawer library,
+// its dialog and their styles load when a sheet first opens, not with the page's first script.
+import { useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import { keepsSheetOpen, type BottomSheetProps } from './sheet-parts.ts';
+
+export default function MountedSheet(props: BottomSheetProps) {
+  const { open, onOpenChange, label, showTitle, titleAside, snapPoints, initialSnap } = props;
+  const { children, testId } = props;
+  const [snap, setSnap] = useState<number | string | null>(initialSnap ?? null);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setSnap(initialSnap ?? null);
+  }
+  // What had the focus when the sheet opened; it gets the focus back when the sheet closes.
+  const opener = useRef<HTMLElement | null>(null);
+  const snapping = snapPoints !== undefined && snapPoints.length > 0;
+  const height = typeof snap === 'number' ? `${snap * 100}vh` : undefined;
+  const content = (
+    <Drawer.Portal>
+      <Drawer.Overlay className="bottom-sheet__overlay" />
+      <Drawer.Content
+        className={`bottom-sheet${snapping ? ' bottom-sheet--snapping' : ''}`}
+        aria-describedby={undefined}
+        data-testid={testId}
+        // The sheet itself takes the focus when it opens, so that Tab stays inside it and the
+        // focus returns to the opener when it closes, without opening the on-screen keyboard
+        // for a field inside it.
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          opener.current =
+            document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+        }}
+        onCloseAutoFocus={(event) => {
+          event.preventDefault();
+          if (opener.current?.isConnected) opener.current.focus({ preventScroll: true });
+        }}
+        onPointerDownOutside={(event) => {
+          if (keepsSheetOpen(event.target)) event.preventDefault();
+        }}
+        onInteractOutside={(event) => {
+          if (keepsSheetOpen(event.target)) event.preventDefault();
+        }}
+      >
+        <div className="bottom-sheet__frame" style={snapping ? { height } : undefined}>
+          <Drawer.Handle className="bottom-sheet__handle" />
+          {showTitle ? (
+            <div className="bottom-sheet__header">
+              <Drawer.Title className="sheet-title">{label}</Drawer.Title>
+              {titleAside}
+            </div>
+          ) : (
+            <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
+          )}
+          <div className="bottom-sheet__body">{children}</div>
+        </div>
+      </Drawer.Content>
+    </Drawer.Portal>
+  );
+  if (!snapping) {
+    return (
+      <Drawer.Root open={open} onOpenChange={onOpenChange}>
+        {content}
+      </Drawer.Root>
+    );
+  }
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={onOpenChange}
+      snapPoints={[...snapPoints]}
+      fadeFromIndex={0}
+      activeSnapPoint={snap}
+      setActiveSnapPoint={setSnap}
+    >
+      {content}
+    </Drawer.Root>
+  );
+}
