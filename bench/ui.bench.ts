@@ -119,21 +119,69 @@ async function waitForLabel(page: Page, text: string): Promise<void> {
 // Time from the navigation's start to the frame in which the overlay is gone and the nine
 // cards are on screen, measured by the page's own clock.
 async function timeToFirstNumbers(page: Page): Promise<number> {
-  // Only the tab in front renders every frame; the blank page's tab is the other one.
-  await page.bringToFront();
-  await page.reload({ waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    `document.querySelector('[data-testid="sync-label"]') !== null &&
-      document.querySelector('[data-testid="startup-overlay"]') === null &&
-      document.querySelectorAll('[data-testid="metric-estimate"]').length === 9
-        ? performance.now()
-        : false`,
-    undefined,
-    { timeout: 120_000, polling: 'raf' },
-  );
-  const at = (await handle.jsonValue()) as number;
+  const at = await timeReload(page, FIRST_NUMBERS);
   if (process.env['VESK_BENCH_NAVTIMING'] === '1') await printNavigationTiming(page, 'app');
   return at;
+}
+
+const FIRST_NUMBERS = `document.querySelector('[data-testid="sync-label"]') !== null &&
+  document.querySelector('[data-testid="startup-overlay"]') === null &&
+  document.querySelectorAll('[data-testid="metric-estimate"]').length === 9`;
+
+// How the moment is caught. By default a few lines installed before the page's own scripts
+// check the condition in every animation frame and keep the time, and the bench reads it
+// through the debugger protocol afterwards, so that measuring adds no work to the start.
+// VESK_BENCH_PROBE=playwright waits with Playwright's own polling instead, which first
+// evaluates its injected script of some 330 KB in the page while the page starts.
+const PLAYWRIGHT_PROBE = process.env['VESK_BENCH_PROBE'] === 'playwright';
+const probed = new WeakMap<Page, Promise<CDPSession>>();
+
+function probeSession(page: Page, condition: string): Promise<CDPSession> {
+  let session = probed.get(page);
+  if (session === undefined) {
+    session = (async () => {
+      await page.addInitScript(`(() => {
+  const step = () => {
+    if (${condition}) globalThis.__benchReadyAt = performance.now();
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})();`);
+      return page.context().newCDPSession(page);
+    })();
+    probed.set(page, session);
+  }
+  return session;
+}
+
+async function timeReload(page: Page, condition: string): Promise<number> {
+  // Only the tab in front renders every frame; the blank page's tab is the other one.
+  await page.bringToFront();
+  if (PLAYWRIGHT_PROBE) {
+    await page.reload({ waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      `${condition} ? performance.now() : false`,
+      undefined,
+      {
+        timeout: 120_000,
+        polling: 'raf',
+      },
+    );
+    return (await handle.jsonValue()) as number;
+  }
+  const cdp = await probeSession(page, condition);
+  await page.reload({ waitUntil: 'commit' });
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    await page.waitForTimeout(100);
+    const reply = (await cdp.send('Runtime.evaluate', {
+      expression: 'globalThis.__benchReadyAt ?? null',
+      returnByValue: true,
+    })) as { result: { value?: number | null } };
+    const at = reply.result.value;
+    if (typeof at === 'number') return at;
+    if (Date.now() > deadline) throw new Error('The page never reached the measured state.');
+  }
 }
 
 // Where the page's start went before its own code ran (VESK_BENCH_NAVTIMING=1).
@@ -181,14 +229,7 @@ async function openBlankPage(
 }
 
 async function timeBlankPage(page: Page): Promise<number> {
-  await page.bringToFront();
-  await page.reload({ waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    `document.body?.dataset.ready === '1' ? performance.now() : false`,
-    undefined,
-    { timeout: 60_000, polling: 'raf' },
-  );
-  const at = (await handle.jsonValue()) as number;
+  const at = await timeReload(page, `document.body?.dataset.ready === '1'`);
   if (process.env['VESK_BENCH_NAVTIMING'] === '1') await printNavigationTiming(page, 'blank');
   return at;
 }
