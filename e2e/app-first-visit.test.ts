@@ -64,11 +64,11 @@ describe('first visit', () => {
     );
     expect(answer(/^\/$/)['cache-control']).toBe('no-cache');
 
-    expect(requests.filter((path) => path.endsWith('.ttf'))).toEqual([]);
-    expect(requests.filter((path) => path.endsWith('.woff2')).sort()).toEqual([
-      '/fonts/inter-latin-400.woff2',
-      '/fonts/inter-latin-500.woff2',
-      '/fonts/inter-latin-600.woff2',
+    // The interface subsets only, not the full files of the PDF reports.
+    expect(requests.filter((path) => path.endsWith('.ttf')).sort()).toEqual([
+      '/fonts/inter-latin-400.ttf',
+      '/fonts/inter-latin-500.ttf',
+      '/fonts/inter-latin-600.ttf',
     ]);
     const loaded = await page.evaluate(() =>
       ['400', '500', '700'].map((weight) => document.fonts.check(`${weight} 13px Inter`)),

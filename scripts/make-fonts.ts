@@ -1,7 +1,9 @@
-// Writes the interface fonts: WOFF2 subsets of the packaged Inter TTF files (Latin and the
-// punctuation, arrows and signs the app shows), a few dozen kilobytes each instead of 340 KB.
-// The TTF files stay where they are for the PDF reports. Needs fontTools with brotli (Debian:
-// `apt-get install python3-fonttools python3-brotli`; PYTHON picks the interpreter). Run
+// Writes the interface fonts: TrueType subsets of the packaged Inter TTF files (Latin and the
+// punctuation, arrows and signs the app shows), some 55 KB each instead of 340 KB, about 20 KB
+// over the network with the server's brotli. TrueType rather than WOFF2: the browser then has
+// no WOFF2 unpacking to do on the page's thread at the first layout of a start. The full TTF
+// files stay where they are for the PDF reports. Needs fontTools (Debian:
+// `apt-get install python3-fonttools`; PYTHON picks the interpreter). Run
 // `npx tsx scripts/make-fonts.ts` after changing the list below; the generated files are
 // committed.
 import { execFileSync } from 'node:child_process';
@@ -39,7 +41,7 @@ function python(): string {
 }
 
 for (const { weight, source } of WEIGHTS) {
-  const output = join(FONTS, `inter-latin-${weight}.woff2`);
+  const output = join(FONTS, `inter-latin-${weight}.ttf`);
   execFileSync(
     python(),
     [
@@ -48,7 +50,6 @@ for (const { weight, source } of WEIGHTS) {
       join(FONTS, 'static', source),
       `--unicodes=${UNICODE_RANGE.replace(/\s/g, '')}`,
       `--layout-features=${FEATURES}`,
-      '--flavor=woff2',
       '--no-hinting',
       '--desubroutinize',
       `--output-file=${output}`,

@@ -117,7 +117,7 @@ if (navigator.serviceWorker?.controller) {
   }
   const preload = (attributes) => document.head.append(Object.assign(document.createElement('link'), attributes));
   for (const href of ${JSON.stringify(fonts)}) {
-    preload({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href });
+    preload({ rel: 'preload', as: 'font', type: 'font/ttf', crossOrigin: 'anonymous', href });
   }
 } else {
   new PerformanceObserver((list, observer) => {
@@ -138,7 +138,7 @@ const WORKER_REPORT_WAIT_MS = 1000;
 const SHELL_HIDDEN_AT_MOST_MS = 300;
 
 // The interface fonts the stylesheet loads (the public folder's, under their own names).
-const FONT_URL = /url\(['"]?(\/fonts\/[^'")]+\.woff2)['"]?\)/g;
+const FONT_URL = /url\(['"]?(\/fonts\/[^'")]+\.ttf)['"]?\)/g;
 
 // The worker's first module; its engine is a chunk of its own (sqlite-engine-*.js).
 const DATABASE_WORKER_FILE = /(?:^|\/)sqlite-worker-[\w-]+\.js$/;
