@@ -513,7 +513,12 @@ async function compareBuilds(dists: readonly string[], dbPath: string, dir: stri
     const blanks: number[] = [];
     for (let round = 0; round < COMPARE_ROUNDS; round += 1) {
       blanks.push(await timeBlankPage(blank.page));
-      for (const [i, page] of pages.entries()) starts[i]?.push(await timeToFirstNumbers(page));
+      // The order turns round by round, so that no build always follows the blank page.
+      for (let k = 0; k < pages.length; k += 1) {
+        const i = (round + k) % pages.length;
+        const page = pages[i];
+        if (page !== undefined) starts[i]?.push(await timeToFirstNumbers(page));
+      }
     }
     const median = (samples: readonly number[]) =>
       percentile(

@@ -31,8 +31,12 @@ export const UNICODE_RANGE =
   'U+0329, U+2000-206F, U+20AC, U+2122, U+2190-2193, U+2212, U+2215, U+2248, U+2260, ' +
   'U+2264-2265, U+2713, U+FEFF, U+FFFD';
 
-// Kerning and the default shaping, plus tabular figures for columns of numbers.
-const FEATURES = 'kern,liga,calt,ccmp,locl,mark,mkmk,tnum,case';
+// Kerning only. The interface asks for no other feature, and the ones the browser applies by
+// default change next to nothing in its Indonesian text (contextual alternates raise a hyphen
+// between capitals, ligatures turn "->" into an arrow, which the texts write as "→"), yet their
+// lookups are shaped over every line at the first layout of each start: kept out, the start
+// is about 50 ms shorter at 4× CPU.
+const FEATURES = 'kern';
 
 function python(): string {
   const chosen = process.env['PYTHON'];
