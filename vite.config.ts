@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGraphPlugin } from './scripts/chunk-graph-plugin.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { sonnerWithoutStylesPlugin } from './scripts/sonner-without-styles-plugin.ts';
 import {
   entryAfterFirstPaintPlugin,
   prerenderShellPlugin,
@@ -12,6 +13,7 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    sonnerWithoutStylesPlugin(),
     chunkGraphPlugin(),
     prerenderShellPlugin(),
     entryAfterFirstPaintPlugin(),

@@ -38,7 +38,9 @@ import { TRACE_CATEGORIES, recordTrace } from './trace.ts';
 
 // VESK_BENCH_DIST=<dir> measures another build of the app (to compare two builds side by side).
 const DIST = process.env['VESK_BENCH_DIST'] || BUILT_DIST;
-const CPU_SLOWDOWN = 4;
+// VESK_BENCH_CPU=1 runs without the slowdown, for profiles: a slowed-down thread is paused
+// between slices, and the sampling profiler counts each pause to the function it interrupted.
+const CPU_SLOWDOWN = Number(process.env['VESK_BENCH_CPU'] ?? 4);
 const START_RUNS = 9;
 const UPDATE_RUNS = 20;
 
