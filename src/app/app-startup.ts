@@ -39,12 +39,13 @@ export async function bootstrapApp(app: AppController, parts: StartUpParts): Pro
     // What the device holds is read at once: the reads are independent of one another and
     // reach the store together. The local values are moved to their table before the results
     // read them.
-    const [scopes, syncedAt, update, showOptions, showLists] = await Promise.all([
+    const [scopes, syncedAt, update, showOptions, showDefinitions] = await Promise.all([
       repository.syncScopes(),
       repository.lastSyncedAt(),
       repository.serverUpdateInfo(),
       lists.readOptions({ counts: false }),
-      lists.readLists(true),
+      // The location rows of the first numbers carry the definitions' texts.
+      lists.readDefinitions(true),
       restoreSettings(app, repository, results),
       repository.migrateLegacyLocationData(),
       // The store has the first refresh's inputs ready when it asks for them.
@@ -56,24 +57,31 @@ export async function bootstrapApp(app: AppController, parts: StartUpParts): Pro
       app.lastSyncedAt = syncedAt;
       app.serverUpdate = update;
       showOptions();
-      showLists();
+      showDefinitions();
     });
-    // The start-up overlay ends with the first numbers; the map's features and the number of
-    // stored regions per level (a count over 83,762 villages) are read after them.
+    // The start-up overlay ends with the first numbers. The map's features, the number of
+    // stored regions per level (a count over 83,762 villages) and the data groups, which order
+    // the catalog tabs but not Beranda, are read after them.
     let counts: Promise<void> | undefined;
-    const readCounts = (): void => {
+    let groups: Promise<void> | undefined;
+    const readLater = (): void => {
       counts ??= lists.readCounts().then((show) => runInAction(show));
       counts.catch(() => undefined);
+      // Without the groups the tabs keep their default order.
+      groups ??= lists
+        .readGroups(true)
+        .then((show) => runInAction(show))
+        .catch(() => undefined);
     };
     await results.refresh({}, () => {
       runInAction(() => {
         app.isBootstrapping = false;
       });
       repository.database.endStartupReads();
-      readCounts();
+      readLater();
     });
-    readCounts();
-    await counts;
+    readLater();
+    await Promise.all([counts, groups]);
     loaded = true;
   } catch {
     results.showEmptyResults();

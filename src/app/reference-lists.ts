@@ -101,14 +101,29 @@ export class ReferenceLists {
 
   /** Reads the groups and the definitions; the returned step shows them (inside an action). */
   async readLists(allowRemote: boolean): Promise<() => void> {
-    const app = this.#app;
-    const [kelompok, definisi] = await Promise.all([
-      this.#repository.loadKelompokData({ allowRemote }),
-      this.#repository.loadDefinisiOperasional({ allowRemote }),
+    const [showGroups, showDefinitions] = await Promise.all([
+      this.readGroups(allowRemote),
+      this.readDefinitions(allowRemote),
     ]);
     return () => {
-      app.kelompokData = kelompok;
-      app.definisiOperasional = shownDefinisi(definisi);
+      showGroups();
+      showDefinitions();
+    };
+  }
+
+  /** Reads the data groups (the order of the catalog tabs); the returned step shows them. */
+  async readGroups(allowRemote: boolean): Promise<() => void> {
+    const kelompok = await this.#repository.loadKelompokData({ allowRemote });
+    return () => {
+      this.#app.kelompokData = kelompok;
+    };
+  }
+
+  /** Reads the operational definitions; the returned step shows them. */
+  async readDefinitions(allowRemote: boolean): Promise<() => void> {
+    const definisi = await this.#repository.loadDefinisiOperasional({ allowRemote });
+    return () => {
+      this.#app.definisiOperasional = shownDefinisi(definisi);
     };
   }
 
