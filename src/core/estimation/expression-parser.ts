@@ -92,18 +92,28 @@ export class _ExpressionParser {
   _parseExpression(): number {
     let value = this._parseTerm();
     for (;;) {
-      if (this._consume(PLUS)) value = value + this._parseTerm();
-      else if (this._consume(MINUS)) value = value - this._parseTerm();
-      else return value;
+      const next = this._peek();
+      if (next === PLUS) {
+        this.position += 1;
+        value = value + this._parseTerm();
+      } else if (next === MINUS) {
+        this.position += 1;
+        value = value - this._parseTerm();
+      } else return value;
     }
   }
 
   _parseTerm(): number {
     let value = this._parseFactor();
     for (;;) {
-      if (this._consume(STAR)) value = value * this._parseFactor();
-      else if (this._consume(SLASH)) value = value / this._parseFactor();
-      else return value;
+      const next = this._peek();
+      if (next === STAR) {
+        this.position += 1;
+        value = value * this._parseFactor();
+      } else if (next === SLASH) {
+        this.position += 1;
+        value = value / this._parseFactor();
+      } else return value;
     }
   }
 
@@ -112,11 +122,15 @@ export class _ExpressionParser {
     if (this.nesting > MAX_NESTING) throw new NestingTooDeep();
     if (this.nesting > this.deepest) this.deepest = this.nesting;
     let value: number;
-    if (this._consume(PLUS)) {
+    const next = this._peek();
+    if (next === PLUS) {
+      this.position += 1;
       value = this._parseFactor();
-    } else if (this._consume(MINUS)) {
+    } else if (next === MINUS) {
+      this.position += 1;
       value = -this._parseFactor();
-    } else if (this._consume(OPEN)) {
+    } else if (next === OPEN) {
+      this.position += 1;
       const inner = this._parseExpression();
       if (this._consume(CLOSE)) {
         value = inner;
@@ -133,7 +147,7 @@ export class _ExpressionParser {
 
   _parseNumber(): number {
     this._skipWhitespace();
-    const atom = this.atoms.get(this.position);
+    const atom = this.atoms.size === 0 ? undefined : this.atoms.get(this.position);
     if (atom !== undefined) {
       const reached = this.nesting - 1 + atom.depth;
       if (reached > MAX_NESTING) throw new NestingTooDeep();
@@ -155,20 +169,28 @@ export class _ExpressionParser {
     return Number(this.text.slice(start, this.position));
   }
 
-  /** Steps over the expected character after white space; false leaves the position. */
+  /** Steps over the expected character after white space; false stops after the white space. */
   _consume(expected: number): boolean {
-    this._skipWhitespace();
-    if (this.text.charCodeAt(this.position) !== expected) return false;
+    if (this._peek() !== expected) return false;
     this.position += 1;
     return true;
   }
 
+  /** The code unit after white space (NaN at the end); the white space is stepped over. */
+  _peek(): number {
+    this._skipWhitespace();
+    return this.text.charCodeAt(this.position);
+  }
+
   _skipWhitespace(): void {
-    while (
-      this.position < this.text.length &&
-      isFormulaWhitespace(this.text.charCodeAt(this.position))
-    ) {
-      this.position += 1;
+    const { text } = this;
+    let position = this.position;
+    // Most characters are digits, operators or parentheses (NaN at the end compares false).
+    for (let code = text.charCodeAt(position); !(code > 0x20 && code < 0x85);) {
+      if (position >= text.length || !isFormulaWhitespace(code)) break;
+      position += 1;
+      code = text.charCodeAt(position);
     }
+    this.position = position;
   }
 }

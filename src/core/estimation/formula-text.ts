@@ -4,6 +4,8 @@
 
 /** Whether the UTF-16 code unit is white space in formulas and token contents. */
 export function isFormulaWhitespace(code: number): boolean {
+  // Digits, operators, parentheses and letters answer with one comparison.
+  if (code > 0x20 && code < 0x85) return false;
   return (
     (code >= 0x09 && code <= 0x0d) ||
     code === 0x20 ||
