@@ -126,7 +126,10 @@ async function timeToFirstNumbers(page: Page): Promise<number> {
   return at;
 }
 
-const FIRST_NUMBERS = `document.querySelector('[data-testid="sync-label"]') !== null &&
+// The document must be read to its end: while it is still arriving, the cards of the shell can
+// be in it before the start-up overlay that follows them.
+const FIRST_NUMBERS = `document.readyState !== 'loading' &&
+  document.querySelector('[data-testid="sync-label"]') !== null &&
   document.querySelector('[data-testid="startup-overlay"]') === null &&
   document.querySelectorAll('[data-testid="metric-estimate"]').length === 9`;
 
@@ -144,7 +147,10 @@ function probeSession(page: Page, condition: string): Promise<CDPSession> {
     session = (async () => {
       await page.addInitScript(`(() => {
   const step = () => {
-    if (${condition}) globalThis.__benchReadyAt = performance.now();
+    if (${condition}) {
+      globalThis.__benchReadyAt = performance.now();
+      globalThis.__benchReadyText = document.querySelector('[data-testid="metric-baseline"]')?.textContent ?? '';
+    }
     else requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
@@ -181,7 +187,17 @@ async function timeReload(page: Page, condition: string): Promise<number> {
       returnByValue: true,
     })) as { result: { value?: number | null } };
     const at = reply.result.value;
-    if (typeof at === 'number') return at;
+    if (typeof at === 'number') {
+      // A start that ends without the stored values (a failed read) is not a fast start.
+      const text = (await cdp.send('Runtime.evaluate', {
+        expression: 'globalThis.__benchReadyText ?? ""',
+        returnByValue: true,
+      })) as { result: { value?: string } };
+      if (text.result.value === 'Data Wilayah 0') {
+        console.log(`  warning: a start at ${Math.round(at)} ms showed no stored values`);
+      }
+      return at;
+    }
     if (Date.now() > deadline) throw new Error('The page never reached the measured state.');
   }
 }
