@@ -138,7 +138,7 @@ describe('start-up', () => {
       databaseFile: syncedCopy(),
     });
     const { controller } = app;
-    const shown: { estimate: boolean; kits: boolean; offline: boolean }[] = [];
+    const shown: { estimate: boolean; kits: boolean; offline: boolean; groups: number }[] = [];
     const dispose = reaction(
       () => controller.isBootstrapping,
       (bootstrapping) => {
@@ -147,6 +147,7 @@ describe('start-up', () => {
             estimate: controller.estimate.items.length > 0,
             kits: controller.kitEstimates.length > 0,
             offline: controller.isOfflineMode,
+            groups: controller.kelompokData.length,
           });
         }
       },
@@ -156,9 +157,24 @@ describe('start-up', () => {
     } finally {
       dispose();
     }
-    expect(shown).toEqual([{ estimate: true, kits: true, offline: true }]);
+    // The data groups order the catalog tabs, not Beranda: they are read after the numbers.
+    expect(shown).toEqual([{ estimate: true, kits: true, offline: true, groups: 0 }]);
+    expect(controller.kelompokData.length).toBeGreaterThan(0);
     expect(controller.mapFeatures.map((f) => f.kodeWilayah).sort()).toEqual(['11', '32']);
     expect(controller.isOfflineMode).toBe(true);
+  });
+
+  it('keeps the numbers when the stored data groups cannot be read; the tabs keep their default order', async () => {
+    const app = await startHeadlessApp(
+      { apiUrl: unreachableApiUrl, online: false, databaseFile: syncedCopy() },
+      (database) => database.putJson('kelompok-data', { data: 'bukan daftar' }),
+    );
+    await settle(app);
+    const { controller } = app;
+    expect(controller.isBootstrapping).toBe(false);
+    expect(controller.syncStatusMessage).not.toBe(bootstrapFailedMessage);
+    expect(controller.estimate.items.length).toBeGreaterThan(0);
+    expect(controller.kelompokData).toEqual([]);
   });
 
   it('runs the background download only once: a second start finds it done', async () => {
