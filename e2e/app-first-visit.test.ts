@@ -41,7 +41,7 @@ describe('first visit', () => {
     }
   });
 
-  it('gets the app compressed and draws it with the WOFF2 fonts, without the TTF files', async () => {
+  it('gets the app compressed and draws it with the TrueType subsets of the interface, not the fonts of the PDF reports', async () => {
     const { page, server } = session;
     const requests: string[] = [];
     const answers: Response[] = [];

@@ -158,8 +158,11 @@ export async function pickRegion(
 }
 
 export async function closeSheet(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  // A sheet opens in the render after the press that asks for it; Escape counts once it is up.
+  await dialog.waitFor({ state: 'visible' });
   await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await dialog.waitFor({ state: 'detached' });
 }
 
 export async function waitForIdle(page: Page): Promise<void> {
