@@ -1,5 +1,5 @@
 // Writes the interface fonts: TrueType subsets of the packaged Inter TTF files (Latin and the
-// punctuation, arrows and signs the app shows), some 55 KB each instead of 340 KB, about 20 KB
+// punctuation, arrows and signs the app shows), some 38 KB each instead of 340 KB, about 17 KB
 // over the network with the server's brotli. TrueType rather than WOFF2: the browser then has
 // no WOFF2 unpacking to do on the page's thread at the first layout of a start. The full TTF
 // files stay where they are for the PDF reports. Needs fontTools (Debian:

@@ -185,12 +185,7 @@ export class _ExpressionParser {
   _skipWhitespace(): void {
     const { text } = this;
     let position = this.position;
-    // Most characters are digits, operators or parentheses (NaN at the end compares false).
-    for (let code = text.charCodeAt(position); !(code > 0x20 && code < 0x85);) {
-      if (position >= text.length || !isFormulaWhitespace(code)) break;
-      position += 1;
-      code = text.charCodeAt(position);
-    }
+    while (position < text.length && isFormulaWhitespace(text.charCodeAt(position))) position += 1;
     this.position = position;
   }
 }
