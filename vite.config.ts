@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGraphPlugin } from './scripts/chunk-graph-plugin.ts';
+import { eagerCompilePlugin } from './scripts/eager-compile-plugin.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { sonnerWithoutStylesPlugin } from './scripts/sonner-without-styles-plugin.ts';
 import {
@@ -59,7 +60,11 @@ export default defineConfig({
     // Last: it compresses what every other step has written, the service worker included.
     precompressPlugin(),
   ],
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // The database engine runs nearly all of its code at every start.
+    plugins: () => [eagerCompilePlugin('sqlite-worker', ['sqlite-engine'])],
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
 });

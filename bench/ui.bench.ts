@@ -336,10 +336,14 @@ async function timeUpdates(page: Page, name: string, firstPopulation: number): P
   );
 }
 
-// Traces of the starts also show the compiling of the scripts.
+// Traces of the starts also show the compiling of the scripts; VESK_BENCH_TRACE_CATEGORIES
+// replaces the categories (for example a light "devtools.timeline,blink.user_timing", or one
+// that adds "disabled-by-default-v8.cpu_profiler" for the samples of the worker's thread).
 const START_TRACE = {
   dir: process.env['VESK_BENCH_TRACE'] ?? '',
-  categories: `${TRACE_CATEGORIES},disabled-by-default-v8.compile`,
+  categories:
+    process.env['VESK_BENCH_TRACE_CATEGORIES'] ||
+    `${TRACE_CATEGORIES},disabled-by-default-v8.compile`,
 };
 
 // The starts beside the blank page, then the updates with Jawa Barat selected, in the page's

@@ -32,10 +32,43 @@ const JOURNAL_PRAGMAS = ['journal_mode = PERSIST', 'journal_size_limit = 1048576
 // The most reads of the last start that an open makes.
 const MAX_STARTUP_READS = 64;
 
-// The WebAssembly compiles as soon as the worker runs, beside the wait for the open request and
-// for the lock; a failure reaches the open.
-const sqlite3Ready = sqlite3InitModule();
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+// The one start option of the library's Emscripten module the engine uses: it is handed the
+// imports and instantiates the WebAssembly itself.
+interface Sqlite3InitOptions {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    instantiated: (instance: WebAssembly.Instance) => void,
+  ): object;
+}
+
+// SQLite starts as soon as the engine runs, beside the wait for the open request and for the
+// lock; a failure reaches the open.
+let sqlite3Ready: Promise<Sqlite3> = Promise.reject(new Error('The engine has not started.'));
 sqlite3Ready.catch(() => undefined);
+
+/**
+ * Starts SQLite from the WebAssembly the worker's first module compiled while this script
+ * loaded; when that compile failed, the library fetches and compiles it again itself.
+ */
+function startSqlite(compiled: Promise<WebAssembly.Module>): Promise<Sqlite3> {
+  const init = sqlite3InitModule as unknown as (options: Sqlite3InitOptions) => Promise<Sqlite3>;
+  return compiled.then(
+    (module) =>
+      new Promise<Sqlite3>((resolve, reject) => {
+        // The library waits for the instance without a way to fail, so a failed instantiation
+        // settles the start here.
+        init({
+          instantiateWasm(imports, instantiated) {
+            WebAssembly.instantiate(module, imports).then(instantiated, reject);
+            return {};
+          },
+        }).then(resolve, reject);
+      }),
+    () => sqlite3InitModule(),
+  );
+}
 
 let pool: SAHPoolUtil | undefined;
 // The lock the first module asked for when the first open arrived, taken by that open.
@@ -218,7 +251,7 @@ const STARTUP_READ_FORM = /^\s*(?:(?:SELECT|WITH)\b|PRAGMA\s+user_version\s*$)/i
  * Makes the reads the page made at its last start, while the page is still starting: read-only
  * queries only, and one that fails is left to the page's own read to report.
  */
-function readAtOpen(sqlite3: Awaited<typeof sqlite3Ready>, text: string | undefined): ReadAtOpen[] {
+function readAtOpen(sqlite3: Sqlite3, text: string | undefined): ReadAtOpen[] {
   const answers: ReadAtOpen[] = [];
   for (const read of startupReads(text)) {
     const [method, sql, params] = read;
@@ -337,13 +370,16 @@ function handle(request: WorkerRequest): void {
 }
 
 /**
- * Answers from now on, beginning with the requests that arrived while the engine loaded; `lock`
- * is the lock already asked for the first of them, an open.
+ * Starts SQLite from `wasm` and answers from now on, beginning with the requests that arrived
+ * while the engine loaded; `lock` is the lock already asked for the first of them, an open.
  */
 export function serveRequests(
   early: readonly WorkerRequest[],
   lock: Promise<() => void> | undefined,
+  wasm: Promise<WebAssembly.Module>,
 ): void {
+  sqlite3Ready = startSqlite(wasm);
+  sqlite3Ready.catch(() => undefined);
   earlyLock = lock;
   self.onmessage = (event: MessageEvent<WorkerRequest>) => handle(event.data);
   for (const request of early) handle(request);

@@ -1,9 +1,12 @@
 /// <reference lib="webworker" />
 // The database worker's first module. It tells the page at once that the worker runs (the page
 // imports its own script only then, so that the two starts do not wait for each other) and loads
-// the engine, which the browser keeps compiled as a module of its own. Requests that arrive
-// meanwhile are kept in order and handed to the engine; the lock of a first open is asked for at
-// once, while the engine loads.
+// the engine, which the browser keeps compiled as a module of its own. SQLite's WebAssembly is
+// fetched and compiled at the same time (from the browser's code cache after the first start),
+// rather than only once the engine's script has loaded and run. Requests that arrive meanwhile
+// are kept in order and handed to the engine; the lock of a first open is asked for at once,
+// while the engine loads.
+import sqlite3WasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { acquireLock } from './database-lock.ts';
 import { DATABASE_WORKER_RUNNING, type WorkerRequest } from './worker-protocol.ts';
 
@@ -21,4 +24,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   early.push(request);
 };
 self.postMessage(DATABASE_WORKER_RUNNING);
-void import('./sqlite-engine.ts').then(({ serveRequests }) => serveRequests(early, lock));
+// A failure here leaves the engine to fetch and compile the WebAssembly itself.
+const sqlite3Wasm = WebAssembly.compileStreaming(
+  fetch(sqlite3WasmUrl, { credentials: 'same-origin' }),
+);
+sqlite3Wasm.catch(() => undefined);
+void import('./sqlite-engine.ts').then(({ serveRequests }) =>
+  serveRequests(early, lock, sqlite3Wasm),
+);
