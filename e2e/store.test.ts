@@ -145,4 +145,28 @@ describe('browser database file', () => {
       keptNext: [select, list],
     });
   });
+
+  it('opens with the WebAssembly the engine fetches itself when the one compiled early is refused', async () => {
+    const other = await context.newPage();
+    let wasmRequests = 0;
+    // The first copy comes with a type the browser does not compile as it streams in.
+    await other.route(/sqlite3[^/]*\.wasm/, async (route) => {
+      // In the dev server the module that names the file's URL has the same path.
+      if (new URL(route.request().url()).search !== '') return route.continue();
+      wasmRequests += 1;
+      if (wasmRequests > 1) return route.continue();
+      const response = await route.fetch();
+      return route.fulfill({ response, contentType: 'application/octet-stream' });
+    });
+    await openStorePage(other);
+    const otherApi = pageApi(() => other);
+    unwrap(await otherApi.openApp('wasm-fallback.db', NOW, true));
+    unwrap(await otherApi.call('saveLocalLocationChanges', [[], '1101', 2024, [[12, 7]]]));
+    expect(unwrap(await otherApi.call('readLocalLocationValues', ['1101', 2024]))).toEqual([
+      [12, 7],
+    ]);
+    await otherApi.closeApp();
+    await other.close();
+    expect(wasmRequests).toBeGreaterThan(1);
+  });
 });
