@@ -1,6 +1,6 @@
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { reaction } from 'mobx';
+import { compareStructural, reaction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FaultProxy } from '../data/testing/fault-proxy.ts';
 import type { HomeSummary, Wilayah } from '../core/records/index.ts';
@@ -152,11 +152,24 @@ describe('start-up', () => {
         }
       },
     );
+    const changes: [number, boolean, boolean][] = [];
+    const disposeChanges = reaction(
+      (): [number, boolean, boolean] => [
+        controller.provinsiOptions.length,
+        controller.lastSyncedAt !== null,
+        controller.estimate.items.length > 0,
+      ],
+      (change) => changes.push(change),
+      { equals: compareStructural },
+    );
     try {
       await controller.bootstrapRun;
     } finally {
       dispose();
+      disposeChanges();
     }
+    // The stored lists reach the screens in one change with the first numbers.
+    expect(changes).toEqual([[2, true, true]]);
     // The data groups order the catalog tabs, not Beranda: they are read after the numbers.
     expect(shown).toEqual([{ estimate: true, kits: true, offline: true, groups: 0 }]);
     expect(controller.kelompokData.length).toBeGreaterThan(0);
@@ -209,6 +222,9 @@ describe('start-up', () => {
     expect(controller.syncStatusMessage).toBe(bootstrapFailedMessage);
     expect(controller.estimate.items).toEqual([]);
     expect(controller.initialSyncRun).toBeNull();
+    // What the device holds besides the results is shown all the same.
+    expect(codes(controller.provinsiOptions)).toEqual(['11', '32']);
+    expect(controller.lastSyncedAt).toBeInstanceOf(Date);
   });
 });
 

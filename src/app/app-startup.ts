@@ -51,14 +51,19 @@ export async function bootstrapApp(app: AppController, parts: StartUpParts): Pro
       // The store has the first refresh's inputs ready when it asks for them.
       repository.prefetchEstimateInputs(app.selectedKodeWilayah),
     ]);
-    // One change of what the screens show, not one per read.
-    runInAction(() => {
+    // The definitions are in place before the refresh builds the location rows from them;
+    // what else was read reaches the screens with the first numbers, in one change with them,
+    // rather than in a render of its own just before them.
+    runInAction(showDefinitions);
+    let listsShown = false;
+    const showLists = (): void => {
+      if (listsShown) return;
+      listsShown = true;
       app.syncScopes = scopes;
       app.lastSyncedAt = syncedAt;
       app.serverUpdate = update;
       showOptions();
-      showDefinitions();
-    });
+    };
     // The start-up overlay ends with the first numbers. The map's features, the number of
     // stored regions per level (a count over 83,762 villages) and the data groups, which order
     // the catalog tabs but not Beranda, are read after them.
@@ -73,13 +78,18 @@ export async function bootstrapApp(app: AppController, parts: StartUpParts): Pro
         .then((show) => runInAction(show))
         .catch(() => undefined);
     };
-    await results.refresh({}, () => {
-      runInAction(() => {
-        app.isBootstrapping = false;
+    try {
+      await results.refresh({ alongResults: showLists }, () => {
+        runInAction(() => {
+          app.isBootstrapping = false;
+        });
+        repository.database.endStartupReads();
+        readLater();
       });
-      repository.database.endStartupReads();
-      readLater();
-    });
+    } finally {
+      // A refresh that ended without showing its results leaves the lists to be shown here.
+      runInAction(showLists);
+    }
     readLater();
     await Promise.all([counts, groups]);
     loaded = true;

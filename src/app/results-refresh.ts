@@ -11,6 +11,8 @@ export const bootstrapFailedMessage = 'Gagal memuat data perangkat';
 export interface RefreshOptions {
   readonly allowRemote?: boolean;
   readonly updateConnectivityStatus?: boolean;
+  /** Other changes of the screens, made in the same step as the new results (in their action). */
+  readonly alongResults?: () => void;
 }
 
 /**
@@ -56,7 +58,7 @@ export class ResultsRefresh {
 
   /** The refresh; `resultsShown` is called once the numbers are on screen, before the map. */
   async refresh(
-    { allowRemote = true, updateConnectivityStatus = true }: RefreshOptions,
+    { allowRemote = true, updateConnectivityStatus = true, alongResults }: RefreshOptions,
     resultsShown?: () => void,
   ): Promise<void> {
     const app = this.#app;
@@ -109,6 +111,7 @@ export class ResultsRefresh {
             app.estimate = estimate;
             app.kitEstimates = kits;
             app.locationInputs = inputs;
+            alongResults?.();
           });
           resultsShown?.();
         }
