@@ -43,8 +43,8 @@ interface Sqlite3InitOptions {
   ): object;
 }
 
-// SQLite starts as soon as the engine runs, beside the wait for the open request and for the
-// lock; a failure reaches the open.
+// SQLite starts as soon as the engine is handed its WebAssembly (`serveRequests`), beside the
+// wait for the open request and for the lock; a failure reaches the open.
 let sqlite3Ready: Promise<Sqlite3> = Promise.reject(new Error('The engine has not started.'));
 sqlite3Ready.catch(() => undefined);
 
