@@ -147,6 +147,8 @@ describe('browser database file', () => {
   });
 
   it('opens with the WebAssembly the engine fetches itself when the one compiled early is refused', async () => {
+    // The first page lets go of the storage pool, which its worker holds while it runs.
+    await page.goto('about:blank');
     const other = await context.newPage();
     let wasmRequests = 0;
     // The first copy comes with a type the browser does not compile as it streams in.
@@ -160,13 +162,15 @@ describe('browser database file', () => {
     });
     await openStorePage(other);
     const otherApi = pageApi(() => other);
-    unwrap(await otherApi.openApp('wasm-fallback.db', NOW, true));
+    // A file of the suite's own: the storage pool has no room for more.
+    unwrap(await otherApi.openApp('store-suite.db', NOW, true));
     unwrap(await otherApi.call('saveLocalLocationChanges', [[], '1101', 2024, [[12, 7]]]));
     expect(unwrap(await otherApi.call('readLocalLocationValues', ['1101', 2024]))).toEqual([
       [12, 7],
     ]);
     await otherApi.closeApp();
     await other.close();
+    await openStorePage(page);
     expect(wasmRequests).toBeGreaterThan(1);
   });
 });
