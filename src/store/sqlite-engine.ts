@@ -43,10 +43,10 @@ interface Sqlite3InitOptions {
   ): object;
 }
 
-// SQLite starts as soon as the engine is handed its WebAssembly (`serveRequests`), beside the
-// wait for the open request and for the lock; a failure reaches the open.
-let sqlite3Ready: Promise<Sqlite3> = Promise.reject(new Error('The engine has not started.'));
-sqlite3Ready.catch(() => undefined);
+// SQLite starts as soon as the engine is handed its WebAssembly (`serveRequests`, which also
+// installs the handlers that use it), beside the wait for the open request and for the lock; a
+// failure reaches the open.
+let sqlite3Ready!: Promise<Sqlite3>;
 
 /**
  * Starts SQLite from the WebAssembly the worker's first module compiled while this script
