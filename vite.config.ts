@@ -5,6 +5,7 @@ import { chunkGraphPlugin } from './scripts/chunk-graph-plugin.ts';
 import { eagerCompilePlugin } from './scripts/eager-compile-plugin.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { sonnerWithoutStylesPlugin } from './scripts/sonner-without-styles-plugin.ts';
+import { sqlitePoolCheckPlugin } from './scripts/sqlite-pool-check-plugin.ts';
 import {
   entryAfterFirstPaintPlugin,
   prerenderShellPlugin,
@@ -15,6 +16,8 @@ export default defineConfig({
   plugins: [
     react(),
     sonnerWithoutStylesPlugin(),
+    // The dev server serves the worker's modules through these plugins.
+    sqlitePoolCheckPlugin(),
     chunkGraphPlugin(),
     prerenderShellPlugin(),
     entryAfterFirstPaintPlugin(),
@@ -63,7 +66,10 @@ export default defineConfig({
   worker: {
     format: 'es',
     // The database engine runs nearly all of its code at every start.
-    plugins: () => [eagerCompilePlugin('sqlite-worker', ['sqlite-engine'])],
+    plugins: () => [
+      sqlitePoolCheckPlugin(),
+      eagerCompilePlugin('sqlite-worker', ['sqlite-engine']),
+    ],
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },

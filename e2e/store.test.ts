@@ -79,6 +79,13 @@ describe('browser database file', () => {
     await page.waitForFunction(() => window.storeTestApi !== undefined);
     unwrap(await api.openApp('vesk_offline.db', NOW, false));
     expect(unwrap(await api.call('readLocalLocationValues', ['1101', 2024]))).toEqual([[12, 42.5]]);
+    // The check of the file handles before the pool installs removes its file at every start.
+    const rootEntries = await page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+      return names;
+    });
+    expect(rootEntries.filter((name) => name.includes('sync-check'))).toEqual([]);
     await api.closeApp();
   });
 
