@@ -5,7 +5,7 @@ import { chunkGraphPlugin } from './scripts/chunk-graph-plugin.ts';
 import { eagerCompilePlugin } from './scripts/eager-compile-plugin.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { sonnerWithoutStylesPlugin } from './scripts/sonner-without-styles-plugin.ts';
-import { sqlitePoolCheckPlugin } from './scripts/sqlite-pool-check-plugin.ts';
+import { sqlitePoolEarlyPlugin } from './scripts/sqlite-pool-early-plugin.ts';
 import {
   entryAfterFirstPaintPlugin,
   prerenderShellPlugin,
@@ -17,7 +17,7 @@ export default defineConfig({
     react(),
     sonnerWithoutStylesPlugin(),
     // The dev server serves the worker's modules through these plugins.
-    sqlitePoolCheckPlugin(),
+    sqlitePoolEarlyPlugin(),
     chunkGraphPlugin(),
     prerenderShellPlugin(),
     entryAfterFirstPaintPlugin(),
@@ -67,7 +67,7 @@ export default defineConfig({
     format: 'es',
     // The database engine runs nearly all of its code at every start.
     plugins: () => [
-      sqlitePoolCheckPlugin(),
+      sqlitePoolEarlyPlugin(),
       eagerCompilePlugin('sqlite-worker', ['sqlite-engine']),
     ],
   },

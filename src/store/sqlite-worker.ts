@@ -5,11 +5,10 @@
 // fetched and compiled at the same time (from the browser's code cache after the first start),
 // rather than only once the engine's script has loaded and run. Requests that arrive meanwhile
 // are kept in order and handed to the engine; the lock of a first open is asked for at once,
-// while the engine loads, and so is the check of the browser's file handles that the storage
-// pool makes before it installs (pool-api-check.ts).
+// while the engine loads, and so are the storage pool's first steps (pool-early-start.ts).
 import sqlite3WasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { acquireLock } from './database-lock.ts';
-import { startEarlyPoolCheck } from './pool-api-check.ts';
+import { startPoolEarly } from './pool-early-start.ts';
 import { DATABASE_WORKER_RUNNING, type WorkerRequest } from './worker-protocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -26,7 +25,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   early.push(request);
 };
 self.postMessage(DATABASE_WORKER_RUNNING);
-startEarlyPoolCheck(self);
+startPoolEarly(self);
 // A failure here leaves the engine to fetch and compile the WebAssembly itself.
 const sqlite3Wasm = WebAssembly.compileStreaming(
   fetch(sqlite3WasmUrl, { credentials: 'same-origin' }),
