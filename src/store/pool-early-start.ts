@@ -14,8 +14,10 @@
 /** The global object through which the library takes what was started early, once. */
 export const EARLY_POOL = '__veskEarlyPool';
 
-/** The library's directory when no other is asked for: "." and the VFS's name. */
-export const DEFAULT_POOL_DIRECTORY = '.opfs-sahpool';
+// The library's directory when no other is asked for ("." and the VFS's name), in the origin's
+// root, and the directory of its files inside it.
+const DEFAULT_POOL_DIRECTORY = '.opfs-sahpool';
+const OPAQUE_DIRECTORY = '.opaque';
 
 const OLD_API =
   'The local OPFS API is too old for opfs-sahpool: it has an async FileSystemSyncAccessHandle.close() method.';
@@ -23,7 +25,7 @@ const OLD_API =
 export interface PoolDirectories {
   /** The pool's directory, its parent, and the directory of its files. */
   readonly root: FileSystemDirectoryHandle;
-  readonly parent: FileSystemDirectoryHandle | undefined;
+  readonly parent: FileSystemDirectoryHandle;
   readonly opaque: FileSystemDirectoryHandle;
 }
 
@@ -47,7 +49,7 @@ function hasPoolApis(): boolean {
 }
 
 /** The library's check: resolves when the sync access handles are synchronous. */
-export async function checkSyncAccessHandles(): Promise<true> {
+async function checkSyncAccessHandles(): Promise<true> {
   const root = await navigator.storage.getDirectory();
   const name = `.opfs-sahpool-sync-check-${Math.random().toString(36).slice(2, 18)}`;
   const file = await root.getFileHandle(name, { create: true });
@@ -65,18 +67,10 @@ export async function checkSyncAccessHandles(): Promise<true> {
 }
 
 /** The library's directories, opened (and created when missing) as the library does. */
-export async function openPoolDirectories(
-  directory: string,
-  opaqueName: string,
-): Promise<PoolDirectories> {
-  let root = await navigator.storage.getDirectory();
-  let parent: FileSystemDirectoryHandle | undefined;
-  for (const part of directory.split('/')) {
-    if (part === '') continue;
-    parent = root;
-    root = await root.getDirectoryHandle(part, { create: true });
-  }
-  const opaque = await root.getDirectoryHandle(opaqueName, { create: true });
+async function openPoolDirectories(): Promise<PoolDirectories> {
+  const parent = await navigator.storage.getDirectory();
+  const root = await parent.getDirectoryHandle(DEFAULT_POOL_DIRECTORY, { create: true });
+  const opaque = await root.getDirectoryHandle(OPAQUE_DIRECTORY, { create: true });
   return { root, parent, opaque };
 }
 
@@ -86,13 +80,10 @@ export async function openPoolDirectories(
  * does both itself, and so does one that asks for other directories. Where the APIs are missing
  * nothing is started: the library then refuses the install with its own message.
  */
-export function startPoolEarly(scope: object, opaqueName = '.opaque'): void {
+export function startPoolEarly(scope: object): void {
   if (!hasPoolApis()) return;
   let check: Promise<true> | undefined = checkSyncAccessHandles();
-  let directories: Promise<PoolDirectories> | undefined = openPoolDirectories(
-    DEFAULT_POOL_DIRECTORY,
-    opaqueName,
-  );
+  let directories: Promise<PoolDirectories> | undefined = openPoolDirectories();
   // A failed check reaches the install that takes it; failed directories are opened again.
   check.catch(() => undefined);
   directories.catch(() => undefined);
@@ -105,7 +96,11 @@ export function startPoolEarly(scope: object, opaqueName = '.opaque'): void {
     takeDirectories(directory, opaque) {
       const taken = directories;
       directories = undefined;
-      if (taken === undefined || directory !== DEFAULT_POOL_DIRECTORY || opaque !== opaqueName)
+      if (
+        taken === undefined ||
+        directory !== DEFAULT_POOL_DIRECTORY ||
+        opaque !== OPAQUE_DIRECTORY
+      )
         return undefined;
       return taken.catch(() => undefined);
     },
