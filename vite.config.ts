@@ -16,7 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     sonnerWithoutStylesPlugin(),
-    // The dev server serves the worker's modules through these plugins.
+    // Also here: the dev server serves the worker's modules through the page's plugins.
     sqlitePoolEarlyPlugin(),
     chunkGraphPlugin(),
     prerenderShellPlugin(),
@@ -65,9 +65,9 @@ export default defineConfig({
   ],
   worker: {
     format: 'es',
-    // The database engine runs nearly all of its code at every start.
     plugins: () => [
       sqlitePoolEarlyPlugin(),
+      // The database engine runs nearly all of its code at every start.
       eagerCompilePlugin('sqlite-worker', ['sqlite-engine']),
     ],
   },

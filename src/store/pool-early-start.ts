@@ -22,14 +22,14 @@ const OPAQUE_DIRECTORY = '.opaque';
 const OLD_API =
   'The local OPFS API is too old for opfs-sahpool: it has an async FileSystemSyncAccessHandle.close() method.';
 
-export interface PoolDirectories {
+interface PoolDirectories {
   /** The pool's directory, its parent, and the directory of its files. */
   readonly root: FileSystemDirectoryHandle;
   readonly parent: FileSystemDirectoryHandle;
   readonly opaque: FileSystemDirectoryHandle;
 }
 
-export interface EarlyPool {
+interface EarlyPool {
   takeCheck(): Promise<true> | undefined;
   /** Settles with nothing when the early opening failed: the library then opens them itself. */
   takeDirectories(

@@ -4,9 +4,9 @@
 // the engine, which the browser keeps compiled as a module of its own. SQLite's WebAssembly is
 // fetched and compiled at the same time, rather than only once the engine's script has loaded
 // and run (the browser keeps no compiled copy of it: each start compiles it again, and its
-// functions are compiled on their first call). Requests that arrive meanwhile
-// are kept in order and handed to the engine; the lock of a first open is asked for at once,
-// while the engine loads, and so are the storage pool's first steps (pool-early-start.ts).
+// functions are compiled on their first call). Requests that arrive meanwhile are kept in order
+// and handed to the engine; the lock of a first open is asked for at once, while the engine
+// loads, and so are the storage pool's first steps (pool-early-start.ts).
 import sqlite3WasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { acquireLock } from './database-lock.ts';
 import { startPoolEarly } from './pool-early-start.ts';
