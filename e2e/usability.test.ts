@@ -243,7 +243,7 @@ describe('sheets', () => {
     expect(await page.getByRole('dialog', { name: 'Filter Wilayah' }).count()).toBe(1);
     expect(await page.getByText('Filter Wilayah', { exact: true }).count()).toBe(1);
     const update = sheet.getByRole('button', { name: 'Update' });
-    const overlay = page.locator('[data-vaul-overlay]');
+    const overlay = page.locator('.bottom-sheet__overlay');
     const heights: number[] = [];
     for (const drag of [0, 140, -120, -120]) {
       if (drag !== 0) {
@@ -269,6 +269,29 @@ describe('sheets', () => {
     // Three different heights were tried.
     expect(new Set(heights.map((h) => Math.round(h / 20))).size).toBe(3);
     await closeSheet(page);
+  });
+
+  it('close on a tap on the dimmed page without pressing what lies under it', async () => {
+    const bodyStyle = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.body);
+        return `${style.overflow} ${style.position} ${style.marginRight}`;
+      });
+    const before = await bodyStyle();
+    await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
+    const sheet = page.getByTestId('population-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(600);
+    // Opening a sheet leaves the page's own layout and styles alone.
+    expect(await bodyStyle()).toBe(before);
+    // By CSS: the page under an open sheet is hidden from the accessibility tree.
+    const strip = await boxOf(page.getByTestId('filter-strip').locator('button').first());
+    expect(strip.y + strip.height).toBeLessThan((await boxOf(sheet)).y);
+    await page.mouse.click(strip.x + strip.width / 2, strip.y + strip.height / 2);
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('filter-sheet').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
 

@@ -19,7 +19,11 @@ export default function MountedSheet(props: BottomSheetProps) {
   const height = typeof snap === 'number' ? `${snap * 100}vh` : undefined;
   const content = (
     <Drawer.Portal>
-      <Drawer.Overlay className="bottom-sheet__overlay" />
+      {/* A plain element rather than the drawer's own overlay: that one locks the page's scroll by
+          setting a style sheet and a custom property on the body, which every element inherits,
+          so each opening and closing restyled the whole page (40-60 ms each on a slow phone).
+          The page needs no lock: only its pages scroll, and they are under this overlay. */}
+      <div className="bottom-sheet__overlay" data-state={open ? 'open' : 'closed'} />
       <Drawer.Content
         className={`bottom-sheet${snapping ? ' bottom-sheet--snapping' : ''}`}
         aria-describedby={undefined}
