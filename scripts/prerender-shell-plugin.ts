@@ -4,8 +4,8 @@
 import { createServer, type Plugin } from 'vite';
 import {
   DATABASE_FILE_NAME,
-  DATABASE_WORKER_NAME,
   DEFAULT_LOCK_TIMEOUT_MS,
+  OPEN_IN_NAME_PREFIX,
   STARTED_DATABASE_OPEN,
   STARTED_DATABASE_WORKER,
   STARTED_OPEN_ID,
@@ -90,18 +90,20 @@ if (navigator.serviceWorker?.controller) {
   document.documentElement.style.display = 'none';
   setTimeout(show, ${SHELL_HIDDEN_AT_MOST_MS});
   try {
-    const worker = new Worker(${JSON.stringify(databaseWorker)}, { type: 'module', name: ${JSON.stringify(DATABASE_WORKER_NAME)} });
-    globalThis[${JSON.stringify(STARTED_DATABASE_WORKER)}] = worker;
-    worker.addEventListener('message', load, { once: true });
-    worker.addEventListener('error', load, { once: true });
-    setTimeout(load, ${WORKER_REPORT_WAIT_MS});
     let startupReads;
     try {
       startupReads = localStorage.getItem(${JSON.stringify(startupReadsKey(DATABASE_FILE_NAME))}) ?? undefined;
     } catch {}
+    const id = ${STARTED_OPEN_ID};
     const args = { fileName: ${JSON.stringify(DATABASE_FILE_NAME)}, lockTimeoutMs: ${DEFAULT_LOCK_TIMEOUT_MS}, replaceExisting: false, startupReads };
+    // The open travels in the worker's name, which the worker has as soon as it runs.
+    const name = ${JSON.stringify(OPEN_IN_NAME_PREFIX)} + JSON.stringify({ id, method: 'open', args });
+    const worker = new Worker(${JSON.stringify(databaseWorker)}, { type: 'module', name });
+    globalThis[${JSON.stringify(STARTED_DATABASE_WORKER)}] = worker;
+    worker.addEventListener('message', load, { once: true });
+    worker.addEventListener('error', load, { once: true });
+    setTimeout(load, ${WORKER_REPORT_WAIT_MS});
     const answer = new Promise((resolve) => {
-      const id = ${STARTED_OPEN_ID};
       worker.addEventListener('message', function answered(event) {
         if (event.data?.id !== id) return;
         worker.removeEventListener('message', answered);
@@ -109,7 +111,6 @@ if (navigator.serviceWorker?.controller) {
       });
       worker.addEventListener('error', () => resolve({ id, ok: false, failure: { kind: 'error', name: 'Error', message: 'The database worker did not start.' } }), { once: true });
     });
-    worker.postMessage({ id: ${STARTED_OPEN_ID}, method: 'open', args });
     globalThis[${JSON.stringify(STARTED_DATABASE_OPEN)}] = { args, answer };
   } catch {
     // The entry starts its own.

@@ -3,7 +3,7 @@
 // compiles while the page is still loading, and sends it the open of the app's file with the
 // reads of the last start. It leaves the worker and that open under these global names, where
 // the browser engine takes them over.
-import type { WorkerMethods, WorkerResponse } from './worker-protocol.ts';
+import type { WorkerMethods, WorkerRequest, WorkerResponse } from './worker-protocol.ts';
 
 /** The global under which the loader leaves the worker it has started. */
 export const STARTED_DATABASE_WORKER = '__veskDatabaseWorker';
@@ -27,6 +27,36 @@ export function startupReadsKey(fileName: string): string {
 
 /** The id of the open request the loader sends; the page's own requests count from 1. */
 export const STARTED_OPEN_ID = 0;
+
+/**
+ * The loader hands the worker its open in the worker's name, which the worker reads as it
+ * starts. A message posted to a worker that has not started yet is held by the page and passed
+ * on only in a later turn of the page's thread, after the worker's script has run; while the
+ * page evaluated its own script that turn came up to 300 ms late, and the open waited for it.
+ */
+export const OPEN_IN_NAME_PREFIX = `${DATABASE_WORKER_NAME} open `;
+
+/**
+ * The open the loader put in the worker's name; undefined for another name. `malformed` when
+ * the name has the open's prefix but no open behind it.
+ */
+export function openInWorkerName(name: string): WorkerRequest | 'malformed' | undefined {
+  if (!name.startsWith(OPEN_IN_NAME_PREFIX)) return undefined;
+  try {
+    const request = JSON.parse(name.slice(OPEN_IN_NAME_PREFIX.length)) as Partial<WorkerRequest>;
+    const args = request.args as Partial<WorkerMethods['open']['args']> | undefined;
+    const valid =
+      request.id === STARTED_OPEN_ID &&
+      request.method === 'open' &&
+      typeof args?.fileName === 'string' &&
+      typeof args.lockTimeoutMs === 'number' &&
+      typeof args.replaceExisting === 'boolean' &&
+      (args.startupReads === undefined || typeof args.startupReads === 'string');
+    return valid ? (request as WorkerRequest) : 'malformed';
+  } catch {
+    return 'malformed';
+  }
+}
 
 export interface StartedOpen {
   readonly args: WorkerMethods['open']['args'];
