@@ -59,7 +59,7 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="\/?([^"]+)"><\/scri
 /**
  * The loader: a classic script in the head, run before the body is read. On a first visit it
  * imports the entry after the first contentful paint; on a later start it starts the database
- * worker, sends it the open of the app's file with the reads of the last start (see
+ * worker with the open of the app's file and the reads of the last start in its name (see
  * src/store/startup-reads.ts), and imports the entry once the worker runs. It also fetches the
  * interface fonts at once, from the device: found only when the page was first styled, they
  * arrived after its first layout and had the page laid out again. (The entry is not fetched

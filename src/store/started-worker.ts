@@ -1,14 +1,14 @@
 // The database worker may be started before the app's own script has loaded: the small loader
 // in index.html starts it when the files come from the device, so that the worker's WebAssembly
-// compiles while the page is still loading, and sends it the open of the app's file with the
-// reads of the last start. It leaves the worker and that open under these global names, where
-// the browser engine takes them over.
+// compiles while the page is still loading, and gives it the open of the app's file with the
+// reads of the last start, in the worker's name. It leaves the worker and that open under
+// these global names, where the browser engine takes them over.
 import type { WorkerMethods, WorkerRequest, WorkerResponse } from './worker-protocol.ts';
 
 /** The global under which the loader leaves the worker it has started. */
 export const STARTED_DATABASE_WORKER = '__veskDatabaseWorker';
 
-/** The global under which the loader leaves the open it has sent (request id 0). */
+/** The global under which the loader leaves the open it has given (request id 0). */
 export const STARTED_DATABASE_OPEN = '__veskDatabaseOpen';
 
 /** The name every database worker is started with (shown by the browser's tools). */
@@ -25,7 +25,7 @@ export function startupReadsKey(fileName: string): string {
   return `vesk-startup-reads:${fileName}`;
 }
 
-/** The id of the open request the loader sends; the page's own requests count from 1. */
+/** The id of the loader's open request; the page's own requests count from 1. */
 export const STARTED_OPEN_ID = 0;
 
 /**
