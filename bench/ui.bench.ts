@@ -11,7 +11,7 @@
 // VESK_BENCH_COMPARE=<dist>,<dist>,… compares the offline starts of several builds in turns.
 // Last, a fresh device downloads Jawa Barat three times at the same slowdown while "Update" is
 // pressed again and again (VESK_BENCH_ONLY=download runs only this part; VESK_BENCH_STARTS=1
-// leaves it out).
+// leaves it out; VESK_BENCH_LOAF=1 adds its long animation frames with their scripts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -406,6 +406,32 @@ interface LongTask {
 
 const DOWNLOAD_RUNS = 3;
 
+// VESK_BENCH_LOAF=1 also prints the animation frames of the downloads that were blocked for
+// 30 ms or more, with the scripts that ran in them (who called them, from which file, for how
+// long): a long task's entry says only that it was long.
+const LONG_FRAMES = process.env['VESK_BENCH_LOAF'] === '1';
+
+interface LongFrame {
+  readonly start: number;
+  readonly duration: number;
+  readonly blocking: number;
+  readonly scripts: readonly string[];
+}
+
+const LONG_FRAME_OBSERVER = `window.__longFrames = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.blockingDuration < 30) continue;
+          window.__longFrames.push({
+            start: Math.round(entry.startTime),
+            duration: Math.round(entry.duration),
+            blocking: Math.round(entry.blockingDuration),
+            scripts: entry.scripts.map((s) => [s.invoker, s.sourceFunctionName,
+              (s.sourceURL || '').split('/').pop(), Math.round(s.duration) + ' ms'].join(' ')),
+          });
+        }
+      }).observe({ type: 'long-animation-frame' });`;
+
 /**
  * Ticks the national data or Jawa Barat alone in the sync sheet and starts the download;
  * returns the page's clock just before the press of the download button.
@@ -420,7 +446,7 @@ async function startDownload(page: Page, scope: 'national' | '32'): Promise<numb
     await national.uncheck();
     await sheet.getByRole('checkbox', { name: 'Jawa Barat' }).check();
   }
-  const button = sheet.locator('.sheet-footer button.button-primary');
+  const button = sheet.locator('button.button-primary');
   await button.waitFor();
   const pressed = (await page.evaluate('performance.now()')) as number;
   await button.click();
@@ -450,6 +476,7 @@ async function measureDuringDownload(dbPath: string, dir: string): Promise<void>
             label: document.querySelector('[data-testid="sync-label"]')?.textContent ?? '',
           });
       }).observe({ type: 'longtask' });
+      ${LONG_FRAMES ? LONG_FRAME_OBSERVER : ''}
     })()`);
     const label = () => page.getByTestId('sync-label').textContent();
     const updates: UpdateTimes[] = [];
@@ -498,6 +525,13 @@ async function measureDuringDownload(dbPath: string, dir: string): Promise<void>
           .map((t) => `${ms(t.duration)} (${t.label})`)
           .join(', ')}`,
     );
+    if (LONG_FRAMES) {
+      const frames = (await page.evaluate('window.__longFrames')) as LongFrame[];
+      for (const frame of frames.filter((f) =>
+        windows.some(([b, e]) => f.start >= b && f.start <= e),
+      ))
+        console.log(`  long frame: ${JSON.stringify(frame)}`);
+    }
   } finally {
     await context.close();
     await server.close();
