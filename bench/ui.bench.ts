@@ -509,8 +509,10 @@ async function measureDuringDownload(dbPath: string, dir: string): Promise<void>
         console.log(`CPU profile of the first download written to ${traceDir}/download.cpuprofile`);
       }
     }
+    const inDownload = (start: number): boolean =>
+      windows.some(([began, ended]) => start >= began && start <= ended);
     const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).filter((task) =>
-      windows.some(([began, ended]) => task.start >= began && task.start <= ended),
+      inDownload(task.start),
     );
     summary(`download of Jawa Barat at ${CPU_SLOWDOWN}× CPU while updating`, durations);
     summary(
@@ -527,9 +529,7 @@ async function measureDuringDownload(dbPath: string, dir: string): Promise<void>
     );
     if (LONG_FRAMES) {
       const frames = (await page.evaluate('window.__longFrames')) as LongFrame[];
-      for (const frame of frames.filter((f) =>
-        windows.some(([b, e]) => f.start >= b && f.start <= e),
-      ))
+      for (const frame of frames.filter((f) => inDownload(f.start)))
         console.log(`  long frame: ${JSON.stringify(frame)}`);
     }
   } finally {
