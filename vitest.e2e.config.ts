@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A poll waits for a state of the page; on a busy machine that can take seconds, not the
+    // default one.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

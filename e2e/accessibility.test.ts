@@ -7,6 +7,7 @@ import {
   closeSheet,
   openPhoneSession,
   openTab,
+  settle,
   pickRegion,
   waitForIdle,
   waitForStart,
@@ -37,8 +38,8 @@ interface Finding {
 const findings: Finding[] = [];
 
 async function audit(where: string): Promise<void> {
-  // Let entry animations end: axe reads the colours as they are on screen.
-  await page.waitForTimeout(500);
+  // Entry animations end first: axe reads the colours as they are on screen.
+  await settle(page);
   const result = await new AxeBuilder({ page }).analyze();
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -113,7 +114,7 @@ describe('accessibility at 360 px', () => {
     let total = 0;
     for (const tab of ['Beranda', 'Grafik', 'Tabular', 'Peta', 'Definisi', 'Lainnya']) {
       await openTab(page, tab);
-      await page.waitForTimeout(300);
+      await settle(page);
       // The visible, enabled controls of the screen, the header and the navigation.
       const controls = await page.evaluate(() =>
         [
@@ -196,7 +197,7 @@ describe('accessibility at 360 px', () => {
       const overflowing: string[] = [];
       for (const tab of ['Beranda', 'Grafik', 'Tabular', 'Peta', 'Definisi', 'Lainnya']) {
         await openTab(view, tab);
-        await view.waitForTimeout(300);
+        await settle(view);
         const width = await view.evaluate(() => ({
           page: document.scrollingElement?.scrollWidth ?? 0,
           shown: window.innerWidth,

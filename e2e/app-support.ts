@@ -123,10 +123,35 @@ export async function waitForSyncLabel(page: Page, text: string, timeout = 90_00
   await expect.poll(() => syncLabel(page), { timeout }).toBe(text);
 }
 
+/**
+ * Waits until no finite animation or transition runs (a sheet's slide, a message's entry, the
+ * dimming's fade), seen in two frames one after the other: the page as the user then sees it.
+ * A busy machine makes animations take longer in wall time, so no fixed wait stands for this.
+ */
+export async function settle(page: Page): Promise<void> {
+  const moving = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((done) =>
+          requestAnimationFrame(() =>
+            done(
+              document
+                .getAnimations()
+                .filter(
+                  (animation) =>
+                    animation.playState === 'running' &&
+                    animation.effect?.getComputedTiming().endTime !== Infinity,
+                ).length,
+            ),
+          ),
+        ),
+    );
+  await expect.poll(async () => (await moving()) + (await moving()), { timeout: 30_000 }).toBe(0);
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  // Let sheets and toasts finish their entry animations first.
-  await page.waitForTimeout(700);
+  await settle(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 

@@ -6,6 +6,7 @@ import {
   closeSheet,
   openPhoneSession,
   openTab,
+  settle,
   pickRegion,
   waitForIdle,
   waitForStart,
@@ -75,7 +76,7 @@ describe('content security', () => {
     const files = [await exportFile('Ekspor XLS'), await exportFile('Ekspor PDF')];
     for (const tab of ['Grafik', 'Tabular', 'Peta', 'Definisi', 'Lainnya']) {
       await openTab(page, tab);
-      await page.waitForTimeout(300);
+      await settle(page);
     }
     await openTab(page, 'Tabular');
     files.push(await exportFile('XLS'), await exportFile('PDF'));

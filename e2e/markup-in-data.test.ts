@@ -15,6 +15,7 @@ import { createTestDatabase, startServer, type RunningServer } from '../server/i
 import {
   closeSheet,
   openTab,
+  settle,
   pickRegion,
   waitForIdle,
   waitForStart,
@@ -157,7 +158,7 @@ describe('markup in the reference data', () => {
 
     for (const tab of ['Grafik', 'Tabular', 'Peta', 'Definisi', 'Lainnya', 'Beranda']) {
       await openTab(page, tab);
-      await page.waitForTimeout(300);
+      await settle(page);
     }
     await openTab(page, 'Definisi');
     await expect.poll(() => page.getByTestId('page-4').innerText()).toContain(SEEN);

@@ -16,6 +16,7 @@ import {
   closeSheet,
   openTab,
   pickRegion,
+  settle,
   shot,
   waitForIdle,
   waitForStart,
@@ -190,11 +191,34 @@ describe('transient messages', () => {
 
     const field = page.getByTestId('inputs-section').getByRole('textbox').first();
     await field.fill('1.234');
+    // The next message's entry is held at its first frame: where it starts, before it settles.
+    await page.evaluate(() => {
+      const held = window as unknown as { __entryBox?: DOMRect };
+      document.addEventListener('animationstart', function hold(event) {
+        const card = event.target;
+        if (!(card instanceof HTMLElement) || card.dataset['testid'] !== 'toast') return;
+        document.removeEventListener('animationstart', hold);
+        const entries = card.getAnimations();
+        for (const entry of entries) {
+          entry.pause();
+          entry.currentTime = 0;
+        }
+        held.__entryBox = card.getBoundingClientRect();
+        for (const entry of entries) entry.play();
+      });
+    });
     await save.click();
     const saved = toasts().filter({
       hasText: 'Data Spesifik Lokasi tersimpan hanya di perangkat ini.',
     });
     await saved.waitFor();
+    const entryBox = async () =>
+      page.evaluate(() => (window as unknown as { __entryBox?: DOMRect }).__entryBox);
+    await expect.poll(entryBox).toBeDefined();
+    const entry = (await entryBox())!;
+    expect(overlaps(entry, await boxOf(bottomNav()))).toBe(false);
+    expect(overlaps(entry, await boxOf(save))).toBe(false);
+    await settle(page);
     for (const message of await toasts().all()) {
       expect(overlaps(await boxOf(message), await boxOf(save))).toBe(false);
       expect(overlaps(await boxOf(message), await boxOf(bottomNav()))).toBe(false);
@@ -239,7 +263,7 @@ describe('sheets', () => {
     await page.getByTestId('filter-strip').getByRole('button').first().click();
     const sheet = page.getByTestId('filter-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(600);
+    await settle(page);
     expect(await page.getByRole('dialog', { name: 'Filter Wilayah' }).count()).toBe(1);
     expect(await page.getByText('Filter Wilayah', { exact: true }).count()).toBe(1);
     const update = sheet.getByRole('button', { name: 'Update' });
@@ -255,7 +279,7 @@ describe('sheets', () => {
         await page.mouse.move(x, y + drag / 2, { steps: 5 });
         await page.mouse.move(x, y + drag, { steps: 5 });
         await page.mouse.up();
-        await page.waitForTimeout(700);
+        await settle(page);
       }
       heights.push(780 - (await boxOf(sheet)).y);
       const button = await boxOf(update);
@@ -281,7 +305,11 @@ describe('sheets', () => {
     await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
     const sheet = page.getByTestId('population-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(600);
+    // Messages still shown from earlier steps lie over the strip; a tap there keeps the sheet.
+    while ((await toasts().count()) > 0) {
+      await toasts().first().getByRole('button', { name: 'Tutup' }).click();
+    }
+    await settle(page);
     // Opening a sheet leaves the page's own layout and styles alone.
     expect(await bodyStyle()).toBe(before);
     // By CSS: the page under an open sheet is hidden from the accessibility tree.
@@ -289,7 +317,7 @@ describe('sheets', () => {
     expect(strip.y + strip.height).toBeLessThan((await boxOf(sheet)).y);
     await page.mouse.click(strip.x + strip.width / 2, strip.y + strip.height / 2);
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.getByTestId('filter-sheet').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
