@@ -305,10 +305,8 @@ describe('sheets', () => {
     await page.getByRole('button', { name: 'Edit penduduk terdampak' }).click();
     const sheet = page.getByTestId('population-sheet');
     await sheet.waitFor();
-    // Messages still shown from earlier steps lie over the strip; a tap there keeps the sheet.
-    while ((await toasts().count()) > 0) {
-      await toasts().first().getByRole('button', { name: 'Tutup' }).click();
-    }
+    // Messages of earlier steps, shown over the strip, go first: a tap on one keeps the sheet.
+    await expect.poll(() => toasts().count()).toBe(0);
     await settle(page);
     // Opening a sheet leaves the page's own layout and styles alone.
     expect(await bodyStyle()).toBe(before);
