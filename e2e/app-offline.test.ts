@@ -3,7 +3,9 @@
 // shell still works.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { formatNumber } from '../src/core/format/index.ts';
 import {
+  closeSheet,
   openTab,
   pickRegion,
   shot,
@@ -21,6 +23,12 @@ let server: AppServer;
 let session: PhoneSession;
 let context: BrowserContext;
 let page: Page;
+/** The server's indicators of regions of Jawa Barat that are only ever opened offline. */
+const ownSummaries: Record<string, Record<string, number>> = {
+  '3201': {},
+  '320101': {},
+  '3201011001': {},
+};
 
 beforeAll(async () => {
   session = await openPhoneSession();
@@ -46,6 +54,11 @@ describe('offline after one online start', () => {
       return navigator.serviceWorker.controller !== null;
     });
     expect(controlled).toBe(true);
+    for (const kode of Object.keys(ownSummaries)) {
+      const answer = await fetch(`${server.url}/api/public/home-summary?kode_wilayah=${kode}`);
+      const json = (await answer.json()) as { indicators: Record<string, number> };
+      ownSummaries[kode] = json.indicators;
+    }
   });
 
   it('reloads with the server stopped and the browser offline', async () => {
@@ -62,17 +75,21 @@ describe('offline after one online start', () => {
         }).observe(document, { childList: true, subtree: true });`,
     });
     const errors: string[] = [];
+    const apiUrl = `${server.url}/api/`;
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      if (message.type() !== 'error') return;
+      // The browser logs a refused request of the API's reachability test (a browser may still
+      // say it is online while it is not); the app falls back to the device without a word.
+      const url = message.location().url;
+      if (message.text().startsWith('Failed to load resource') && url.startsWith(apiUrl)) return;
+      errors.push(`${message.text()} ${url}`);
     });
     await page.reload();
     await waitForStart(page);
     expect(await page.evaluate('window.__shellRebuilt')).toBe(0);
     // The page, left undisplayed while its database worker starts, is displayed again.
-    expect(await page.evaluate('getComputedStyle(document.documentElement).display')).toBe(
-      'block',
-    );
+    expect(await page.evaluate('getComputedStyle(document.documentElement).display')).toBe('block');
     expect(errors).toEqual([]);
     await expect.poll(() => syncLabel(page)).toBe('offline');
     const cards = await shownMetricTexts(page);
@@ -128,6 +145,34 @@ describe('offline after one online start', () => {
     ] as const) {
       await openTab(page, label);
       await page.getByTestId(testId).waitFor();
+    }
+  });
+
+  it("shows a downloaded province's regions with their own figures, never opened online", async () => {
+    const picks = [
+      ['Kabupaten/Kota', 'bogor', 'Kabupaten Bogor', '3201'],
+      ['Kecamatan', 'cibinong', 'Cibinong', '320101'],
+      ['Kelurahan/Desa', 'rajeg', 'Pondok Rajeg', '3201011001'],
+    ] as const;
+    await openTab(page, 'Beranda');
+    for (const [picker, search, name, kode] of picks) {
+      await pickRegion(page, picker, search, name);
+      await closeSheet(page);
+      await waitForIdle(page);
+      const indicators = ownSummaries[kode] ?? {};
+      const expected = (await shownMetricTexts(page))
+        .filter(([key]) => key !== undefined && indicators[key] !== undefined)
+        .map(([key]) => [key, `Data Wilayah ${formatNumber(indicators[key!]!)}`]);
+      expect(expected.map(([key]) => key)).toContain('total_penduduk');
+      await expect
+        .poll(async () =>
+          (await shownMetricTexts(page))
+            .filter(([key]) => expected.some(([shown]) => shown === key))
+            .map(([key, , baseline]) => [key, baseline]),
+        )
+        .toEqual(expected);
+      expect(await page.getByTestId('national-fallback-notice').count()).toBe(0);
+      await shot(page, `22-offline-own-${kode}`);
     }
   });
 

@@ -4,7 +4,6 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { NASIONAL } from './dataset/schema.ts';
 import type { Level } from './dataset/sources.ts';
 import {
   BadRequest,
@@ -20,7 +19,8 @@ import {
   timeParam,
   versionedAnswer,
 } from './http.ts';
-import { MAP_INDICATORS, type DataStore, type ValueRow } from './queries.ts';
+import { homeSummaryJson } from './home-summary.ts';
+import { type DataStore, type ValueRow } from './queries.ts';
 import { securityHeaders } from './security-headers.ts';
 import { staticFiles } from './static-files.ts';
 
@@ -36,12 +36,6 @@ export interface AppOptions {
 }
 
 const POLYGON_LEVELS: readonly Level[] = ['provinsi', 'kabupaten', 'kecamatan'];
-const CHILD_LEVEL: Record<number, Level> = {
-  2: 'kabupaten',
-  4: 'kecamatan',
-  6: 'kelurahan',
-  10: 'kelurahan',
-};
 
 export function createApp(store: DataStore, options: AppOptions = {}): Hono {
   const app = new Hono();
@@ -209,7 +203,7 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
 
   api.get('/public/home-summary', (c) => {
     const kode = kodeParam(c);
-    return versionedAnswer(c, store.meta().dataVersion, () => homeSummary(store, kode));
+    return versionedAnswer(c, store.meta().dataVersion, () => homeSummaryJson(store, kode));
   });
 
   api.get('/public/polygons/:level/map', (c) => {
@@ -281,68 +275,6 @@ function valueJson(r: ValueRow, idKey: string, nameKey: string): Record<string, 
     nilai: r.nilai,
     updated_at: isoOf(r.updated_at),
   };
-}
-
-function indicatorsOf(rows: { ref: number; nilai: number }[]): Record<string, number> {
-  const keyOf = new Map(MAP_INDICATORS);
-  const indicators: Record<string, number> = {};
-  for (const row of rows) {
-    const key = keyOf.get(row.ref);
-    if (key !== undefined) indicators[key] = row.nilai;
-  }
-  return indicators;
-}
-
-function homeSummary(store: DataStore, kode: string | null): string {
-  if (kode === null) {
-    const tahun = store.latestProvinceYear() ?? new Date().getUTCFullYear();
-    const sums = store.provinceSumsOf(tahun);
-    return JSON.stringify({
-      tahun,
-      kode_wilayah: '',
-      nama_wilayah: 'Indonesia',
-      indicators: indicatorsOf(sums),
-      rows: store
-        .nationalBaselineRows()
-        .map((r) => ({
-          id_baseline: r.ref,
-          nama_baseline: r.nama ?? '',
-          nilai: r.nilai,
-          kode_wilayah: NASIONAL,
-          tahun: r.tahun,
-        })),
-      data_dasar_rows: sums.map((r) => ({
-        id_data_dasar: r.ref,
-        nama_data_dasar: r.nama ?? '',
-        nilai: r.nilai,
-      })),
-    });
-  }
-  const region = store.region(kode);
-  if (!region) throw new NotFound('Wilayah tidak ditemukan.');
-  const values = store.latestValues('data_dasar_values', kode);
-  const baselines = store.latestValues('baseline_values', kode);
-  const tahun = Math.max(0, ...values.map((v) => v.tahun), ...baselines.map((v) => v.tahun));
-  return JSON.stringify({
-    tahun: tahun > 0 ? tahun : new Date().getUTCFullYear(),
-    kode_wilayah: region.kode_wilayah,
-    nama_wilayah: region.nama_wilayah,
-    level: region.level,
-    indicators: indicatorsOf(values),
-    rows: baselines.map((r) => ({
-      id_baseline: r.ref,
-      nama_baseline: r.nama ?? '',
-      nilai: r.nilai,
-      tahun: r.tahun,
-    })),
-    data_dasar_rows: values.map((r) => ({
-      id_data_dasar: r.ref,
-      nama_data_dasar: r.nama ?? '',
-      nilai: r.nilai,
-      tahun: r.tahun,
-    })),
-    child_level: CHILD_LEVEL[region.kode_wilayah.length] ?? null,
-  });
 }
 
 /** Routes with chosen answers, for client tests against the real server. */

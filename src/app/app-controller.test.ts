@@ -6,6 +6,7 @@ import { FaultProxy } from '../data/testing/fault-proxy.ts';
 import type { HomeSummary, Wilayah } from '../core/records/index.ts';
 import type { AppController } from './app-controller.ts';
 import { ApiClient } from '../data/api-client.ts';
+import { formatNumber } from '../core/format/index.ts';
 import { AppDatabase } from '../store/index.ts';
 import { RecordingNotifier, bootstrapFailedMessage, createAppServices } from './index.ts';
 import {
@@ -330,21 +331,31 @@ describe('region selection', () => {
     expect(controller.selectedKodeWilayah).toBe('');
   });
 
-  it('marks national figures standing in for a region never loaded online, not a region of its own', async () => {
+  it('marks national figures standing in for a region not on the device, not a downloaded one', async () => {
     const offline = (await startSynced(false)).controller;
     await offline.ensureRegionLists();
     expect(offline.isSummaryNationalFallback).toBe(false);
-    await offline.setKabupaten(region(offline.kabupatenOptions, '1101'));
+    // Jawa Barat was not downloaded and its regency never opened online.
+    await offline.setKabupaten(region(offline.kabupatenOptions, '3201'));
     expect(offline.homeSummary.kodeWilayah).toBe('');
     expect(offline.isSummaryNationalFallback).toBe(true);
     await offline.setKabupaten(null);
     expect(offline.isSummaryNationalFallback).toBe(false);
+    // Aceh was downloaded: its regency, never opened online, shows its own figures, as online.
+    await offline.setKabupaten(region(offline.kabupatenOptions, '1101'));
+    expect(offline.isSummaryNationalFallback).toBe(false);
+    const own = offline.homeSummary;
 
     const online = (await startSynced(true)).controller;
     await online.ensureRegionLists();
     await online.setKabupaten(region(online.kabupatenOptions, '1101'));
     expect(online.homeSummary.kodeWilayah).toBe('1101');
     expect(online.isSummaryNationalFallback).toBe(false);
+    expect(own.kodeWilayah).toBe('1101');
+    expect(own.indicators).toEqual(online.homeSummary.indicators);
+    expect(own.dataDasarRows.map((row) => [row.id, formatNumber(row.nilai)])).toEqual(
+      online.homeSummary.dataDasarRows.map((row) => [row.id, formatNumber(row.nilai)]),
+    );
   });
 
   it('uses the name of the national summary when nothing is selected', async () => {

@@ -5,6 +5,7 @@ import {
   LocationInput,
   OfflineEstimationCalculator,
   OfflineKitCostCalculator,
+  summarizeRegion,
 } from '../core/index.ts';
 import type { DefinisiOperasional, KitEstimate, EstimateResult } from '../core/index.ts';
 import type { CachedFormulas } from './cached-formulas.ts';
@@ -59,11 +60,43 @@ export class ValueReads {
         // fall back to the device
       }
     }
+    const stored = await this.#storedSummary(kodeWilayah);
+    if (stored !== null) return { summary: stored, source: 'region' };
     const own = await database.getJsonMap(key);
     if (own !== null) return { summary: HomeSummary.fromJson(own), source: 'region' };
     const national = await database.getJsonMap(HOME_SUMMARY_PREFIX);
     if (national === null) return { summary: HomeSummary.empty(), source: 'none' };
     return { summary: HomeSummary.fromJson(national), source: 'national' };
+  }
+
+  /**
+   * The summary of a region whose values are on the device, built by the server's rule from
+   * them: a region of a downloaded province shows its own figures offline, even if it was never
+   * opened online, and the same ones as online. A cached answer of the server stands in only
+   * for a region without stored values (it may be older than the values downloaded since).
+   */
+  async #storedSummary(kodeWilayah: string): Promise<HomeSummary | null> {
+    const { database } = this.#source;
+    const [formulas, baselineRows, dataDasarRows, latestTahun, cached] = await Promise.all([
+      this.#formulas.load(),
+      database.baselineSummaryFor(kodeWilayah),
+      database.dataDasarSummaryFor(kodeWilayah),
+      database.latestSyncedValueTahun(kodeWilayah),
+      database.getJsonMap(HOME_SUMMARY_PREFIX + kodeWilayah),
+    ]);
+    if (formulas.length === 0 || (baselineRows.length === 0 && dataDasarRows.length === 0)) {
+      return null;
+    }
+    return summarizeRegion(
+      {
+        tahun: latestTahun ?? this.#source.now().getFullYear(),
+        kodeWilayah,
+        namaWilayah: cached === null ? null : HomeSummary.fromJson(cached).namaWilayah,
+        baselineRows,
+        dataDasarRows,
+      },
+      formulas,
+    );
   }
 
   /**

@@ -2,3 +2,4 @@
 // calculator. The formula language behind them stays private to this folder.
 export { OfflineEstimationCalculator } from './offline-estimation-calculator.ts';
 export { OfflineKitCostCalculator } from './offline-kit-cost-calculator.ts';
+export { summarizeRegion, type RegionValues } from './region-summary.ts';
