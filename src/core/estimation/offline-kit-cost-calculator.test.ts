@@ -185,4 +185,30 @@ describe('OfflineKitCostCalculator.calculate', () => {
       order,
     );
   });
+
+  it.each([
+    [
+      'numbers in names by their value',
+      ['Kit 10', 'Kit 1B', 'Kit 11A', 'Kit 2', 'Kit 0', 'Kit 1A'],
+      ['Kit 0', 'Kit 1A', 'Kit 1B', 'Kit 2', 'Kit 10', 'Kit 11A'],
+    ],
+    [
+      'a name before its longer forms',
+      ['Kit 1 Bidan', 'Kit 1', 'Kit'],
+      ['Kit', 'Kit 1', 'Kit 1 Bidan'],
+    ],
+    [
+      'leading zeros after the plain number',
+      ['Kit 02', 'Kit 2', 'Kit 1'],
+      ['Kit 1', 'Kit 2', 'Kit 02'],
+    ],
+    ['case folded before numbers', ['kit 10', 'KIT 9'], ['KIT 9', 'kit 10']],
+  ])('lists kits in natural order: %s', (_name, names, order) => {
+    const formulas = names.map((name, index) =>
+      createFormula(index + 1, `Sumber ${name}`, [createKit(index + 1, name, 1)]),
+    );
+    const estimate = createEstimate(names.map((_, index) => [index + 1, 1, 1]));
+    const kits = OfflineKitCostCalculator.calculate(estimate, formulas, new Set());
+    expect(kits.map((kit) => kit.namaItem)).toEqual(order);
+  });
 });

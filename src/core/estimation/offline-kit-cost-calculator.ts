@@ -42,20 +42,49 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+const digitRun = /\d+|\D+/g;
+
+/** Compares two runs of digits by the number they write: "9" before "10", "1" before "01". */
+function compareDigitRuns(a: string, b: string): number {
+  const trimmedA = a.replace(/^0+(?=\d)/, '');
+  const trimmedB = b.replace(/^0+(?=\d)/, '');
+  if (trimmedA.length !== trimmedB.length) return trimmedA.length - trimmedB.length;
+  const byValue = compareCodeUnits(trimmedA, trimmedB);
+  if (byValue !== 0) return byValue;
+  return a.length - trimmedA.length - (b.length - trimmedB.length);
+}
+
+/**
+ * Natural order of two texts: runs of digits compare by their value, everything else code unit
+ * by code unit, so "Kit 2" comes before "Kit 10" and "Kit 1A" before "Kit 1B".
+ */
+function compareNatural(a: string, b: string): number {
+  const runsA = a.match(digitRun) ?? [];
+  const runsB = b.match(digitRun) ?? [];
+  for (let i = 0; i < Math.min(runsA.length, runsB.length); i += 1) {
+    const runA = runsA[i] ?? '';
+    const runB = runsB[i] ?? '';
+    const bothDigits = /^\d/.test(runA) && /^\d/.test(runB);
+    const order = bothDigits ? compareDigitRuns(runA, runB) : compareCodeUnits(runA, runB);
+    if (order !== 0) return order;
+  }
+  return runsA.length - runsB.length;
+}
+
 function compareByName(nameA: string, nameB: string, idA: number, idB: number): number {
-  const folded = compareCodeUnits(nameA.toLowerCase(), nameB.toLowerCase());
+  const folded = compareNatural(nameA.toLowerCase(), nameB.toLowerCase());
   if (folded !== 0) return folded;
-  const exact = compareCodeUnits(nameA, nameB);
+  const exact = compareNatural(nameA, nameB);
   if (exact !== 0) return exact;
   return idA - idB;
 }
 
-/** Kits by name ignoring case, then by exact name, then by id. */
+/** Kits in natural order of their names ignoring case, then by exact name, then by id. */
 export function _compareKitEstimates(a: KitEstimate, b: KitEstimate): number {
   return compareByName(a.namaItem, b.namaItem, a.idKit, b.idKit);
 }
 
-/** Sources by name ignoring case, then by exact name, then by id. */
+/** Sources in natural order of their names ignoring case, then by exact name, then by id. */
 export function _compareSources(a: KitEstimateSource, b: KitEstimateSource): number {
   return compareByName(a.namaDataDasar, b.namaDataDasar, a.idDataDasar, b.idDataDasar);
 }
