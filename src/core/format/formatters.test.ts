@@ -3,6 +3,7 @@ import {
   formatDateTimeId,
   formatNumber,
   formatPreciseNumber,
+  formatQuantity,
   formatRupiah,
   sanitizeKey,
 } from './formatters.ts';
@@ -45,6 +46,23 @@ describe('formatPreciseNumber', () => {
     ['a whole negative', -1500, '-1.500'],
   ])('writes %s', (_name, value, expected) => {
     expect(formatPreciseNumber(value)).toBe(expected);
+  });
+});
+
+describe('formatQuantity', () => {
+  it.each([
+    ['a raw need, at two decimals', 6593.057775, '6.593,06'],
+    ['one decimal, without a trailing zero', 12.4, '12,4'],
+    ['a whole number', 12, '12'],
+    ['zero', 0, '0'],
+    ['a half at the second decimal, away from zero', 0.125, '0,13'],
+    ['a fraction of one kit', 0.16675, '0,17'],
+    ['a need too small for two decimals, two significant digits', 0.0001, '0,0001'],
+    ['a tiny need with more digits', 0.000123456, '0,00012'],
+    ['just above the smallest two-decimal value', 0.005, '0,01'],
+    ['a tiny negative, never written as zero', -0.0004, '-0,0004'],
+  ])('writes %s', (_name, value, expected) => {
+    expect(formatQuantity(value)).toBe(expected);
   });
 });
 

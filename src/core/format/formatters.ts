@@ -26,6 +26,8 @@ export const MONTHS_ID = [
 let _idNumber: Intl.NumberFormat | undefined;
 let _idPreciseNumber: Intl.NumberFormat | undefined;
 let _idCurrency: Intl.NumberFormat | undefined;
+let _idQuantity: Intl.NumberFormat | undefined;
+let _idSmallQuantity: Intl.NumberFormat | undefined;
 
 function idNumber(): Intl.NumberFormat {
   _idNumber ??= new Intl.NumberFormat(LOCALE, {
@@ -44,6 +46,25 @@ function idPreciseNumber(): Intl.NumberFormat {
     signDisplay: 'negative',
   });
   return _idPreciseNumber;
+}
+
+function idQuantity(): Intl.NumberFormat {
+  _idQuantity ??= new Intl.NumberFormat(LOCALE, {
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 2,
+    roundingMode: 'halfExpand',
+    signDisplay: 'negative',
+  });
+  return _idQuantity;
+}
+
+function idSmallQuantity(): Intl.NumberFormat {
+  _idSmallQuantity ??= new Intl.NumberFormat(LOCALE, {
+    maximumSignificantDigits: 2,
+    roundingMode: 'halfExpand',
+    signDisplay: 'negative',
+  });
+  return _idSmallQuantity;
 }
 
 function idCurrency(): Intl.NumberFormat {
@@ -83,6 +104,24 @@ export function formatNumber(value: unknown): string {
 export function formatPreciseNumber(value: number): string {
   if (value === roundHalfAwayFromZero(value)) return idNumber().format(value);
   return idPreciseNumber().format(value);
+}
+
+// Below this a quantity would be written "0" with two decimals.
+const SMALL_QUANTITY = 0.005;
+
+/**
+ * Writes a quantity that is not a whole count, such as a raw kit need, with at most two
+ * decimals (trailing zeros dropped). A quantity too small for two decimals keeps two
+ * significant digits, so that a need is never written as 0.
+ *
+ * @example
+ * formatQuantity(6593.057775); // "6.593,06"
+ * formatQuantity(12.4); // "12,4"
+ * formatQuantity(0.0001); // "0,0001"
+ */
+export function formatQuantity(value: number): string {
+  if (value !== 0 && Math.abs(value) < SMALL_QUANTITY) return idSmallQuantity().format(value);
+  return idQuantity().format(value);
 }
 
 /**

@@ -2,6 +2,7 @@ export {
   formatDateTimeId,
   formatNumber,
   formatPreciseNumber,
+  formatQuantity,
   formatRupiah,
   MONTHS_ID,
   sanitizeKey,

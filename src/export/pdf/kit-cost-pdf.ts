@@ -2,7 +2,12 @@
 // kit's need comes from.
 import type { Content } from 'pdfmake/interfaces';
 import { displayIndicatorLabel } from '../../core/catalog/index.ts';
-import { formatNumber, formatPreciseNumber, formatRupiah } from '../../core/format/index.ts';
+import {
+  formatNumber,
+  formatPreciseNumber,
+  formatQuantity,
+  formatRupiah,
+} from '../../core/format/index.ts';
 import type { KitEstimate, KitEstimateSource } from '../../core/records/index.ts';
 import type { ReportMetadata } from '../report-records.ts';
 import type { ExportAssets } from './export-assets.ts';
@@ -110,7 +115,7 @@ function kitTable(totals: KitReportTotals): Content {
       rightAligned: [1, 2, 4, 5],
       rows: totals.listed.map((kit) => [
         pdfSafe(kit.namaItem),
-        formatPreciseNumber(kit.nilaiEstimasi),
+        formatQuantity(kit.nilaiEstimasi),
         formatNumber(kit.jumlahPengadaanEstimasi),
         pdfSafe(kit.satuan),
         kit.hargaSatuan == null ? 'Belum diisi' : formatRupiah(kit.hargaSatuan),
@@ -139,7 +144,7 @@ function sourceRow(source: KitEstimateSource, satuan: string): Content {
       color: pdfColors.text,
     },
     {
-      text: `${formatPreciseNumber(source.nilaiEstimasi)} × ${formatPreciseNumber(source.jumlahKit)} = ${formatPreciseNumber(source.kebutuhanEstimasi)} ${satuan}`,
+      text: `${formatQuantity(source.nilaiEstimasi)} × ${formatPreciseNumber(source.jumlahKit)} = ${formatQuantity(source.kebutuhanEstimasi)} ${satuan}`,
       fontSize: 7,
       color: pdfColors.text,
       margin: [0, 3, 0, 0],
@@ -177,7 +182,7 @@ function sourceCard(kit: KitEstimate): Content {
       pdfSpace(7),
       pdfBox(
         {
-          text: `${formatPreciseNumber(kit.nilaiEstimasi)} ${satuan} → dibulatkan menjadi ${procured} ${satuan}; ${procured} × ${price} = ${cost}`,
+          text: `${formatQuantity(kit.nilaiEstimasi)} ${satuan} → dibulatkan menjadi ${procured} ${satuan}; ${procured} × ${price} = ${cost}`,
           bold: true,
           fontSize: 7.2,
           color: pdfColors.text,

@@ -122,4 +122,47 @@ describe('KitCostCard', () => {
     expect(tabular.html).toContain('aria-expanded="false"');
     expect(grafik.html).toContain('aria-expanded="true"');
   });
+
+  it('writes raw needs with two decimals and keeps a small factor and a tiny need readable', () => {
+    const source = new KitEstimateSource({
+      idDataDasar: 4,
+      namaDataDasar: 'Kelahiran Hidup',
+      nilaiBaseline: 100,
+      nilaiEstimasi: 1667.5,
+      jumlahKit: 0.0001,
+      metodeNilaiEstimasi: 'rumus_estimasi',
+      catatanRumus: null,
+    });
+    const kits = [
+      new KitEstimate({
+        idKit: 5,
+        namaItem: 'Kit 5',
+        satuan: 'paket',
+        hargaSatuan: 1000,
+        nilaiBaseline: 1,
+        nilaiEstimasi: 6593.057775,
+        jumlahPengadaanBaseline: 1,
+        jumlahPengadaanEstimasi: 6594,
+        biayaEstimasi: 6_594_000,
+        sumberPerhitungan: [source],
+      }),
+      new KitEstimate({
+        idKit: 6,
+        namaItem: 'Kit 6',
+        satuan: 'paket',
+        hargaSatuan: 1000,
+        nilaiBaseline: 0,
+        nilaiEstimasi: 0.0004,
+        jumlahPengadaanBaseline: 0,
+        jumlahPengadaanEstimasi: 1,
+        biayaEstimasi: 1000,
+        sumberPerhitungan: [],
+      }),
+    ];
+    const { text } = render({ kits, showSources: true, identifier: 'tabular-kit-cost' });
+    expect(text).toContain('Kebutuhan mentah 6.593,06 paket → pengadaan 6.594 paket');
+    expect(text).toContain('1.667,5 × 0,0001 = 0,17 paket');
+    expect(text).toContain('6.593,06 paket → dibulatkan menjadi 6.594 paket');
+    expect(text).toContain('Kebutuhan mentah 0,0004 paket → pengadaan 1 paket');
+  });
 });

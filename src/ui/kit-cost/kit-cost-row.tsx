@@ -1,6 +1,11 @@
 import { useState } from 'react';
 import { displayIndicatorLabel } from '../../core/catalog/index.ts';
-import { formatNumber, formatPreciseNumber, formatRupiah } from '../../core/format/index.ts';
+import {
+  formatNumber,
+  formatPreciseNumber,
+  formatQuantity,
+  formatRupiah,
+} from '../../core/format/index.ts';
 import type { KitEstimate, KitEstimateSource } from '../../core/records/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { kitPanelKey, rememberPanelOpen, rememberedPanelOpen } from './panel-memory.ts';
@@ -28,8 +33,8 @@ function KitSourceRow({ source, satuan }: { source: KitEstimateSource; satuan: s
         <span className="kit-source__tag">{methodTag(source.metodeNilaiEstimasi)}</span>
       </div>
       <div className="kit-source__formula">
-        {formatPreciseNumber(source.nilaiEstimasi)} × {formatPreciseNumber(source.jumlahKit)} ={' '}
-        {formatPreciseNumber(source.kebutuhanEstimasi)} {satuan}
+        {formatQuantity(source.nilaiEstimasi)} × {formatPreciseNumber(source.jumlahKit)} ={' '}
+        {formatQuantity(source.kebutuhanEstimasi)} {satuan}
       </div>
       {note !== '' && <div className="kit-source__note muted">{note}</div>}
     </li>
@@ -73,7 +78,7 @@ function KitSourceDetails({
           </ul>
           <div className="kit-details__summary">
             <div>
-              {formatPreciseNumber(kit.nilaiEstimasi)} {kit.satuan} → dibulatkan menjadi {procured}{' '}
+              {formatQuantity(kit.nilaiEstimasi)} {kit.satuan} → dibulatkan menjadi {procured}{' '}
               {kit.satuan}
             </div>
             <div>
@@ -103,7 +108,7 @@ export function KitCostRow({ kit, initiallyOpen, showSources, identifier }: KitC
         <div className="kit-row__text">
           <div className="kit-row__name">{kit.namaItem}</div>
           <div className="kit-row__need muted">
-            Kebutuhan mentah {formatPreciseNumber(kit.nilaiEstimasi)} {kit.satuan} → pengadaan{' '}
+            Kebutuhan mentah {formatQuantity(kit.nilaiEstimasi)} {kit.satuan} → pengadaan{' '}
             {formatNumber(kit.jumlahPengadaanEstimasi)} {kit.satuan}
           </div>
           <div
