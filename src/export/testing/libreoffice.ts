@@ -8,8 +8,10 @@ import { trimRow } from './read-workbook.ts';
 
 const run = promisify(execFile);
 
-// Comma, double quotes, UTF-8, cell contents as stored (not as shown), every sheet.
-const csvFilter = 'csv:Text - txt - csv (StarCalc):44,34,UTF8,1,,0,false,true,false,false,false,-1';
+// Comma, double quotes, UTF-8, cell contents as stored or as shown, every sheet.
+function csvFilter(asShown: boolean): string {
+  return `csv:Text - txt - csv (StarCalc):44,34,UTF8,1,,0,false,true,${asShown},false,false,-1`;
+}
 
 /** Splits CSV text into rows of fields (double-quoted fields may hold commas, quotes, breaks). */
 export function parseCsv(text: string): string[][] {
@@ -44,10 +46,13 @@ export function parseCsv(text: string): string[][] {
 /**
  * Converts the workbooks (file stem → bytes) in one LibreOffice run and returns, per stem, the
  * sheets in file order as name → CSV rows. `dir` is a fresh directory for files and profile.
+ * With `asShown` every cell is the text LibreOffice renders under its number format in an
+ * Indonesian locale ("0,17", "6.593,06"); otherwise the value as stored.
  */
 export async function libreOfficeSheets(
   dir: string,
   workbooks: Readonly<Record<string, Uint8Array>>,
+  { asShown = false }: { asShown?: boolean } = {},
 ): Promise<Record<string, Map<string, string[][]>>> {
   const outDir = join(dir, 'csv');
   mkdirSync(outDir, { recursive: true });
@@ -62,12 +67,13 @@ export async function libreOfficeSheets(
       '--headless',
       `-env:UserInstallation=file://${join(dir, 'profile')}`,
       '--convert-to',
-      csvFilter,
+      csvFilter(asShown),
       '--outdir',
       outDir,
       ...files,
     ],
-    { timeout: 120_000, env: { ...process.env, LC_ALL: 'C.UTF-8' } },
+    // LibreOffice takes its locale from the variable's name; the system need not have it.
+    { timeout: 120_000, env: { ...process.env, LC_ALL: asShown ? 'id_ID.UTF-8' : 'C.UTF-8' } },
   ).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') {
       throw new Error('LibreOffice is missing: apt-get install -y libreoffice-calc-nogui');

@@ -5,12 +5,14 @@ import { selectSummaryRows } from '../report-records.ts';
 import type { ReportMetadata, ReportMetricRow } from '../report-records.ts';
 import {
   currencyCell,
+  factorCell,
   headerCells,
   metadataKeyCell,
   metadataNumberCell,
   metadataValueCell,
   numberCell,
   percentCell,
+  quantityCell,
   textCell,
 } from '../xlsx/cells.ts';
 import type { XlsxCell, XlsxSheet } from '../xlsx/cells.ts';
@@ -129,7 +131,7 @@ export function kitCostSheet(kits: readonly KitEstimate[]): XlsxSheet {
   for (const kit of listed) {
     rows.push([
       textCell(kit.namaItem),
-      numberCell(kit.nilaiEstimasi),
+      quantityCell(kit.nilaiEstimasi),
       numberCell(kit.jumlahPengadaanEstimasi),
       textCell(kit.satuan),
       kit.hargaSatuan == null ? textCell('Belum diisi') : currencyCell(kit.hargaSatuan),
@@ -171,9 +173,9 @@ export function kitCostDetailSheet(kits: readonly KitEstimate[]): XlsxSheet {
         textCell(kit.namaItem),
         textCell(source.namaDataDasar),
         textCell(methodLabel(source.metodeNilaiEstimasi)),
-        numberCell(source.nilaiEstimasi),
-        numberCell(source.jumlahKit),
-        numberCell(source.kebutuhanEstimasi),
+        quantityCell(source.nilaiEstimasi),
+        factorCell(source.jumlahKit),
+        quantityCell(source.kebutuhanEstimasi),
         textCell(kit.satuan),
         textCell(source.catatanRumus ?? ''),
       ]);

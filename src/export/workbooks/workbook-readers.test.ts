@@ -199,13 +199,22 @@ describe('exceljs reads', () => {
       '-',
     ]);
     expect(cost.values[4]).toEqual([
-      'Kit 10 - Persalinan dengan Ekstraksi Vakum',
+      'Kit 1A - Kondom Pria',
       listed[1]!.nilaiEstimasi,
-      1,
+      3,
       'kit',
-      25_000_000,
-      25_000_000,
+      3_500_000,
+      10_500_000,
     ]);
+    // Natural order: Kit 2 before Kit 10, the lettered kits after their number.
+    expect(
+      cost.values
+        .slice(3, 17)
+        .map((row) => String(row[0]).split(' - ')[0])
+        .join(', '),
+    ).toBe(
+      'Kit 0, Kit 1A, Kit 2A, Kit 2B, Kit 3, Kit 4, Kit 5, Kit 6, Kit 7, Kit 8, Kit 9, Kit 10, Kit 11A, Kit 11B',
+    );
     const total = listed.reduce((sum, kit) => sum + (kit.biayaEstimasi ?? 0), 0);
     // exceljs reads the four empty text cells as empty cells.
     expect(cost.values.at(-1)).toEqual(['Total cost sementara', null, null, null, null, total]);

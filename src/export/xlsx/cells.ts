@@ -4,7 +4,7 @@
 /** One cell. A cell without a value writes nothing but keeps its column. */
 export interface XlsxCell {
   readonly value?: string | number | null;
-  /** Index of the cell format in the style sheet, 0 to 7 (see `XlsxStyle`). */
+  /** Index of the cell format in the style sheet, 0 to 9 (see `XlsxStyle`). */
   readonly style: number;
 }
 
@@ -32,6 +32,8 @@ export const XlsxStyle = {
   number: 5,
   percent: 6,
   currency: 7,
+  quantity: 8,
+  factor: 9,
 } as const;
 
 /** A wrapped text cell with a thin border. */
@@ -49,6 +51,19 @@ export function percentCell(fraction: number | null | undefined): XlsxCell {
   return fraction == null
     ? { style: XlsxStyle.percent }
     : { value: fraction, style: XlsxStyle.percent };
+}
+
+/**
+ * A quantity that need not be whole, such as a raw kit need: two decimals, and the value's own
+ * digits when it is too small for two.
+ */
+export function quantityCell(value: number): XlsxCell {
+  return { value, style: XlsxStyle.quantity };
+}
+
+/** A multiplier such as kits per person, shown with all its digits. */
+export function factorCell(value: number): XlsxCell {
+  return { value, style: XlsxStyle.factor };
 }
 
 /** An amount in Rupiah. */

@@ -87,17 +87,21 @@ export function workbookRelsXml(sheetCount: number): string {
   return parts.join('');
 }
 
-// Eight cell formats: 0 plain, 1 metadata label, 2 metadata value, 3 column header, 4 text,
-// 5 whole number, 6 percentage, 7 Rupiah.
+// Ten cell formats: 0 plain, 1 metadata label, 2 metadata value, 3 column header, 4 text,
+// 5 whole number, 6 percentage, 7 Rupiah, 8 quantity, 9 factor.
+//
+// A quantity such as a raw kit need has two decimals; one too small for them shows its own
+// digits, so that 0,0004 never reads 0 beside a procurement of 1. A factor is written in the
+// General format, which shows as many digits as the value has (0,0001 and 1 alike).
 export const stylesXml = [
   declaration,
   `<styleSheet xmlns="${mainNs}">`,
-  '<numFmts count="3"><numFmt numFmtId="164" formatCode="#,##0"/><numFmt numFmtId="165" formatCode="0.00%"/><numFmt numFmtId="166" formatCode="&quot;Rp&quot; #,##0"/></numFmts>',
+  '<numFmts count="4"><numFmt numFmtId="164" formatCode="#,##0"/><numFmt numFmtId="165" formatCode="0.00%"/><numFmt numFmtId="166" formatCode="&quot;Rp&quot; #,##0"/><numFmt numFmtId="167" formatCode="[=0]0;[&lt;0.005]0.0#########;#,##0.00"/></numFmts>',
   '<fonts count="3"><font><sz val="11"/><color rgb="FF12283F"/><name val="Calibri"/></font><font><b/><sz val="11"/><color rgb="FFFFFFFF"/><name val="Calibri"/></font><font><b/><sz val="11"/><color rgb="FF006F62"/><name val="Calibri"/></font></fonts>',
   '<fills count="4"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill><fill><patternFill patternType="solid"><fgColor rgb="FF00A991"/><bgColor indexed="64"/></patternFill></fill><fill><patternFill patternType="solid"><fgColor rgb="FFEAF7F5"/><bgColor indexed="64"/></patternFill></fill></fills>',
   '<borders count="2"><border><left/><right/><top/><bottom/><diagonal/></border><border><left style="thin"><color rgb="FFE3E9F2"/></left><right style="thin"><color rgb="FFE3E9F2"/></right><top style="thin"><color rgb="FFE3E9F2"/></top><bottom style="thin"><color rgb="FFE3E9F2"/></bottom><diagonal/></border></borders>',
   '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>',
-  '<cellXfs count="8">',
+  '<cellXfs count="10">',
   '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>',
   '<xf numFmtId="0" fontId="2" fillId="3" borderId="1" xfId="0" applyFont="1" applyFill="1" applyBorder="1"/>',
   '<xf numFmtId="0" fontId="0" fillId="0" borderId="1" xfId="0" applyBorder="1"/>',
@@ -106,6 +110,8 @@ export const stylesXml = [
   '<xf numFmtId="164" fontId="0" fillId="0" borderId="1" xfId="0" applyNumberFormat="1" applyBorder="1"><alignment horizontal="right"/></xf>',
   '<xf numFmtId="165" fontId="0" fillId="0" borderId="1" xfId="0" applyNumberFormat="1" applyBorder="1"><alignment horizontal="right"/></xf>',
   '<xf numFmtId="166" fontId="0" fillId="0" borderId="1" xfId="0" applyNumberFormat="1" applyBorder="1"><alignment horizontal="right"/></xf>',
+  '<xf numFmtId="167" fontId="0" fillId="0" borderId="1" xfId="0" applyNumberFormat="1" applyBorder="1"><alignment horizontal="right"/></xf>',
+  '<xf numFmtId="0" fontId="0" fillId="0" borderId="1" xfId="0" applyBorder="1"><alignment horizontal="right"/></xf>',
   '</cellXfs>',
   '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>',
   '</styleSheet>',
