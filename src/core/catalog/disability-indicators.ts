@@ -60,3 +60,18 @@ export function isVisibleDisabilityIndicator(id: number, name: string): boolean 
   if (isDisabilitySeverityId(id)) return false;
   return !isDisabilitySeverityName(name);
 }
+
+/** The mark after the percentage of a disability-type row, whose share is of the disabled. */
+export const disabilityTypeShareMark = '†';
+
+/** The footnote that explains the mark, on screen and in the Tabular report. */
+export const disabilityTypeShareFootnote =
+  '† Persentase jenis disabilitas dihitung terhadap total penyandang disabilitas.';
+
+/**
+ * Whether a row is a disability type summed over its severity levels: its share is of all
+ * people with disabilities, not of the impacted population.
+ */
+export function isDisabilityTypeRow(row: { readonly componentIds: readonly number[] }): boolean {
+  return row.componentIds.length > 0;
+}

@@ -65,6 +65,40 @@ describe('Tabular report', () => {
     expect(imageCount(bytes)).toBeGreaterThan(0);
   });
 
+  it('marks the shares of disability types with † and prints the screen’s footnote', async () => {
+    const fisik = {
+      ...createMetric('disabilitas_fisik', 'Disabilitas Fisik', 626, 0.2925),
+      componentIds: [65, 66, 67],
+    };
+    const rows = [
+      createMetric('disabilitas', 'Penyandang Disabilitas (Total)', 2_140, 0.0171),
+      fisik,
+    ];
+    const disabled = allText(
+      readPdf(await buildTabularPdf(PublicTab.disabilitas, assets, createMetadata(), rows, []))
+        .pages,
+    );
+    expect(disabled).toContain('1 Penyandang Disabilitas (Total) Jawa Barat 2.140 1,71%');
+    expect(disabled).toContain('2 Disabilitas Fisik Jawa Barat 626 29,25%†');
+    expect(disabled).toContain(
+      '† Persentase jenis disabilitas dihitung terhadap total penyandang disabilitas.',
+    );
+    expect(disabled.match(/†/g)).toHaveLength(2);
+
+    const totalsOnly = allText(
+      readPdf(
+        await buildTabularPdf(
+          PublicTab.disabilitas,
+          assets,
+          createMetadata(),
+          rows.slice(0, 1),
+          [],
+        ),
+      ).pages,
+    );
+    expect(totalsOnly).not.toContain('†');
+  });
+
   it('shows the empty text under the header row of a tab without rows', async () => {
     const bytes = await buildTabularPdf(PublicTab.disabilitas, assets, createMetadata(), [], []);
     const text = allText(readPdf(bytes).pages);

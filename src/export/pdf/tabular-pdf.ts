@@ -1,6 +1,12 @@
 // The Tabular report: summary cards, the heading of the tab and its indicator table.
 import type { Content } from 'pdfmake/interfaces';
-import type { PublicMetricRow, PublicTab } from '../../core/catalog/index.ts';
+import {
+  disabilityTypeShareFootnote,
+  disabilityTypeShareMark,
+  isDisabilityTypeRow,
+  type PublicMetricRow,
+  type PublicTab,
+} from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import type { ReportMetadata } from '../report-records.ts';
 import type { ExportAssets } from './export-assets.ts';
@@ -64,6 +70,15 @@ function summaryCard(metric: PublicMetricRow): Content {
   );
 }
 
+function shareFootnote(): Content {
+  return {
+    text: disabilityTypeShareFootnote,
+    fontSize: 7,
+    color: pdfColors.muted,
+    margin: [0, 6, 0, 0],
+  };
+}
+
 function summaryCards(metrics: readonly PublicMetricRow[]): Content {
   if (metrics.length === 0) return pdfSpace(0);
   return { columns: metrics.map((metric) => summaryCard(metric)), columnGap: 8 };
@@ -91,7 +106,8 @@ export function buildTabularPdf(
         pdfSafe(row.label),
         regionName,
         formatNumber(row.estimate),
-        pdfPercent(row.share),
+        // A disability type's share is of all disabled people; the footnote says so.
+        pdfPercent(row.share) + (isDisabilityTypeRow(row) ? disabilityTypeShareMark : ''),
       ]),
       widths: [26, { relative: 3.2 }, { relative: 1.8 }, { relative: 1.1 }, { relative: 1.0 }],
       emptyText: 'Data belum tersedia untuk filter ini.',
@@ -106,6 +122,7 @@ export function buildTabularPdf(
       pdfSpace(10),
       pdfCardHeading(title, description),
       table,
+      ...(rows.some(isDisabilityTypeRow) ? [shareFootnote()] : []),
     ],
   });
 }

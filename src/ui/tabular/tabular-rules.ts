@@ -1,6 +1,7 @@
 // The Tabular screen's rules without any view: the header time, percentages, the numbered rows
 // of a tab and the rows of the workbook, which lists every tab.
 import {
+  isDisabilityTypeRow,
   publicTabs,
   publicTabTitle,
   type PublicMetricRow,
@@ -57,7 +58,7 @@ export function buildTabularRows(resolver: PublicVariableResolver, tab: PublicTa
     number: index + 1,
     row,
     isImpact: row.key === 'penduduk_terdampak',
-    isDisabilityType: row.componentIds.length > 0,
+    isDisabilityType: isDisabilityTypeRow(row),
   }));
 }
 

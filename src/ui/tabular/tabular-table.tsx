@@ -1,5 +1,10 @@
 import { memo } from 'react';
-import type { PublicTab, PublicVariableResolver } from '../../core/catalog/index.ts';
+import {
+  disabilityTypeShareFootnote,
+  disabilityTypeShareMark,
+  type PublicTab,
+  type PublicVariableResolver,
+} from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { RangeText } from '../components/range-text.tsx';
@@ -28,7 +33,7 @@ function _TabularRowBlock({ line }: { line: TabularRow }) {
           <span className="tabular-cell__caption">Persentase</span>
           <span className="tabular-cell__value" data-testid="row-share">
             {formatPercent(row.share)}
-            {line.isDisabilityType ? '†' : ''}
+            {line.isDisabilityType ? disabilityTypeShareMark : ''}
           </span>
         </div>
       </div>
@@ -77,7 +82,7 @@ export const TabularTable = memo(function TabularTable({ resolver, tab }: Tabula
       </p>
       {hasDisabilityTypes && (
         <p className="tabular-footnote muted" data-testid="disability-footnote">
-          † Persentase jenis disabilitas dihitung terhadap total penyandang disabilitas.
+          {disabilityTypeShareFootnote}
         </p>
       )}
     </>
