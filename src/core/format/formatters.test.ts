@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatDateTimeId,
+  formatEstimateCount,
   formatNumber,
   formatPreciseNumber,
   formatQuantity,
   formatRupiah,
+  formatShareOneDecimal,
   sanitizeKey,
 } from './formatters.ts';
 
@@ -63,6 +65,30 @@ describe('formatQuantity', () => {
     ['a tiny negative, never written as zero', -0.0004, '-0,0004'],
   ])('writes %s', (_name, value, expected) => {
     expect(formatQuantity(value)).toBe(expected);
+  });
+});
+
+describe('formatEstimateCount and formatShareOneDecimal', () => {
+  it.each([
+    ['an estimate below a half', 0.305, '< 1'],
+    ['an estimate that rounds to one', 0.5, '1'],
+    ['nothing', 0, '0'],
+    ['a tiny negative', -0.2, '0'],
+    ['a count', 1234.5, '1.235'],
+  ])('counts %s', (_name, value, expected) => {
+    expect(formatEstimateCount(value)).toBe(expected);
+  });
+
+  it.each([
+    ['a share with one decimal', 0.1234, '12,3%'],
+    ['a share below 0,05 %', 0.0003, '< 0,1%'],
+    ['a share of exactly 0,05 %, rounded away from zero', 0.0005, '0,1%'],
+    ['nothing', 0, '0,0%'],
+    ['a tiny negative', -0.0001, '0,0%'],
+    ['the whole', 1, '100,0%'],
+    ['more than the whole', 12.3456, '1234,6%'],
+  ])('writes %s', (_name, value, expected) => {
+    expect(formatShareOneDecimal(value)).toBe(expected);
   });
 });
 

@@ -106,6 +106,37 @@ export function formatPreciseNumber(value: number): string {
   return idPreciseNumber().format(value);
 }
 
+/**
+ * Writes an estimated count like `formatNumber`, except that a positive estimate that would be
+ * written "0" reads "< 1": beside a bar or a share that shows it, a 0 would deny it.
+ *
+ * @example
+ * formatEstimateCount(0.305); // "< 1"
+ * formatEstimateCount(0); // "0"
+ * formatEstimateCount(1234.5); // "1.235"
+ */
+export function formatEstimateCount(value: number): string {
+  const text = formatNumber(value);
+  return value > 0 && text === '0' ? '< 1' : text;
+}
+
+/**
+ * Writes a fraction as a percentage with one decimal and a decimal comma; a positive fraction
+ * below 0,05 % reads "< 0,1%" instead of "0,0%".
+ *
+ * @example
+ * formatShareOneDecimal(0.1234); // "12,3%"
+ * formatShareOneDecimal(0.0003); // "< 0,1%"
+ * formatShareOneDecimal(0); // "0,0%"
+ */
+export function formatShareOneDecimal(fraction: number): string {
+  const percent = Number.isFinite(fraction) ? fraction * 100 : 0;
+  const rounded = roundHalfAwayFromZero(percent * 10) / 10;
+  if (percent > 0 && rounded === 0) return '< 0,1%';
+  // A tiny negative rounds to "-0.0"; a share of nothing is "0,0%".
+  return `${(rounded === 0 ? 0 : rounded).toFixed(1).replace('.', ',')}%`;
+}
+
 // Below this a quantity would be written "0" with two decimals.
 const SMALL_QUANTITY = 0.005;
 

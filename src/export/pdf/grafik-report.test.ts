@@ -118,6 +118,33 @@ describe('Grafik report', () => {
     renderFirstPage(bytes, 'grafik-report');
   });
 
+  it('writes an estimate below one as "< 1" beside its bar and slice, never as 0', async () => {
+    const stillbirths: PublicChartSection[] = [
+      {
+        title: 'Bayi Lahir Mati',
+        type: 'bar',
+        rows: [createMetric('lahir_mati', 'Bayi Lahir Mati', 0.305), createMetric('x', 'Lain', 0)],
+      },
+      {
+        title: 'Cincin',
+        type: 'pie',
+        rows: [createMetric('besar', 'Besar', 10_000), createMetric('kecil', 'Kecil', 0.305)],
+      },
+    ];
+    const bytes = await buildGrafikPdf(
+      PublicTab.kesehatanIbuBayi,
+      assets,
+      createMetadata(),
+      stillbirths,
+    );
+    const text = squeeze(readPdf(bytes).pages.join('\n'));
+    // pdftotext may join the right-aligned "< 1" into one word.
+    expect(text).toMatch(/Bayi Lahir Mati < ?1\n/);
+    expect(text).toContain('Lain 0');
+    expect(text).toContain('10.000 jiwa · 100,0%');
+    expect(text).toContain('< 1 jiwa · < 0,1%');
+  });
+
   it('says so for a tab without chart sections', async () => {
     const bytes = await buildGrafikPdf(PublicTab.disabilitas, assets, createMetadata(), []);
     const text = squeeze(readPdf(bytes).pages.join('\n'));

@@ -9,12 +9,16 @@ import {
   type PublicMetricRow,
   type PublicTab,
 } from '../../core/catalog/index.ts';
-import { formatNumber } from '../../core/format/index.ts';
+import {
+  formatEstimateCount,
+  formatNumber,
+  formatShareOneDecimal,
+} from '../../core/format/index.ts';
 import type { ReportMetadata } from '../report-records.ts';
 import type { ExportAssets } from './export-assets.ts';
 import { buildFlowingReport } from './pdf-document.ts';
 import { pdfBox, pdfCard, pdfCardTitle, pdfEmptyCard, pdfSpace, pdfTitle } from './pdf-frame.ts';
-import { pdfPercent, pdfSafe } from './pdf-text.ts';
+import { pdfSafe } from './pdf-text.ts';
 import { pdfCardWidth, pdfColors } from './pdf-theme.ts';
 
 /** The report's chart colours, by a row's position modulo 8. */
@@ -104,7 +108,7 @@ function barChart(rows: readonly PublicMetricRow[]): Content {
       { text: pdfSafe(row.label), fontSize: 7, color: pdfColors.text, verticalAlignment: 'middle' },
       { ...track, verticalAlignment: 'middle' },
       {
-        text: formatNumber(row.estimate),
+        text: formatEstimateCount(row.estimate),
         bold: true,
         fontSize: 7,
         color: pdfColors.text,
@@ -170,7 +174,7 @@ function legendEntry(slice: RingSlice, sum: number): Content {
         stack: [
           { text: pdfSafe(slice.row.label), fontSize: 7.2, color: pdfColors.text },
           {
-            text: `${formatNumber(slice.row.estimate)} jiwa · ${pdfPercent(slice.row.estimate / sum, 1)}`,
+            text: `${formatEstimateCount(slice.row.estimate)} jiwa · ${formatShareOneDecimal(slice.row.estimate / sum)}`,
             fontSize: 6.6,
             color: pdfColors.muted,
           },

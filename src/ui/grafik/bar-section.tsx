@@ -1,7 +1,6 @@
 import type { PublicMetricRow } from '../../core/catalog/index.ts';
-import { formatNumber } from '../../core/format/index.ts';
+import { formatEstimateCount, formatShareOneDecimal } from '../../core/format/index.ts';
 import { RangeText } from '../components/range-text.tsx';
-import { formatPercent } from '../tabular/tabular-rules.ts';
 import { withOpacity } from '../theme/app-theme.ts';
 import { barFractions, paletteColor } from './grafik-rules.ts';
 
@@ -22,7 +21,7 @@ export function BarSection({ rows }: { rows: readonly PublicMetricRow[] }) {
                 <RangeText text={row.label} />
               </span>
               <span className="bar-row__value" data-testid="bar-value">
-                {formatNumber(row.estimate)} jiwa
+                {formatEstimateCount(row.estimate)} jiwa
               </span>
             </div>
             <div className="bar-row__bottom">
@@ -39,7 +38,7 @@ export function BarSection({ rows }: { rows: readonly PublicMetricRow[] }) {
                 />
               </span>
               <span className="bar-row__share" data-testid="bar-share">
-                {formatPercent(row.share)}
+                {formatShareOneDecimal(row.share)}
               </span>
             </div>
           </li>

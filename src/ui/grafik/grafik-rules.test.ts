@@ -34,6 +34,18 @@ describe('pieLayout', () => {
     ]);
   });
 
+  it('writes an estimate below one as "< 1 jiwa" and a share below 0,05 % as "< 0,1%"', () => {
+    const layout = pieLayout(rows(10_000, 0.305, 2, 0));
+    expect(layout.legend.map((l) => l.text)).toEqual([
+      '10.000 jiwa · 100,0%',
+      '< 1 jiwa · < 0,1%',
+      '2 jiwa · < 0,1%',
+      '0 jiwa · 0,0%',
+    ]);
+    expect(layout.slices.map((s) => s.percentText)).toEqual(['100%', '< 1%', '< 1%']);
+    expect(pieLayout(rows(0.305)).legend[0]?.text).toBe('< 1 jiwa · 100,0%');
+  });
+
   it('runs clockwise from 12 o’clock over the whole circle', () => {
     const [first, second] = pieLayout(rows(30, 10)).slices;
     expect(first?.startAngle).toBe(0);

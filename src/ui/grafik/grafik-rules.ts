@@ -7,8 +7,7 @@ import {
   type PublicMetricRow,
   type PublicVariableResolver,
 } from '../../core/catalog/index.ts';
-import { formatNumber } from '../../core/format/index.ts';
-import { formatPercent } from '../tabular/tabular-rules.ts';
+import { formatEstimateCount, formatShareOneDecimal } from '../../core/format/index.ts';
 
 export const chartPalette = [
   '#0FA79D',
@@ -48,6 +47,12 @@ export interface PieLayout {
   readonly slices: readonly PieSlice[];
 }
 
+// A slice is only drawn for a positive estimate, so it never reads "0%".
+function slicePercentText(fraction: number): string {
+  const percent = Math.round(fraction * 100);
+  return percent === 0 ? '< 1%' : `${percent}%`;
+}
+
 /**
  * Slices for the rows with a positive estimate, in row order, each in the colour of its row's
  * position so that slices and legend dots match when rows are skipped. Angles run clockwise from
@@ -58,7 +63,7 @@ export function pieLayout(rows: readonly PublicMetricRow[]): PieLayout {
   const legend = rows.map((row, index) => ({
     label: row.label,
     color: paletteColor(index),
-    text: `${formatNumber(row.estimate)} jiwa · ${formatPercent(total > 0 ? row.estimate / total : 0)}`,
+    text: `${formatEstimateCount(row.estimate)} jiwa · ${formatShareOneDecimal(total > 0 ? row.estimate / total : 0)}`,
   }));
   if (!(total > 0)) return { legend, slices: [] };
   const positive = rows.flatMap((row, index) => (row.estimate > 0 ? [{ row, index }] : []));
@@ -70,7 +75,7 @@ export function pieLayout(rows: readonly PublicMetricRow[]): PieLayout {
     color: paletteColor(arc.data.index),
     startAngle: arc.startAngle,
     endAngle: arc.endAngle,
-    percentText: `${Math.round((arc.data.row.estimate / total) * 100)}%`,
+    percentText: slicePercentText(arc.data.row.estimate / total),
   }));
   return { legend, slices };
 }
