@@ -61,7 +61,7 @@ describe('exceljs reads', () => {
       ['Sumber', 'API VESK dan cache lokal'],
       [],
       ['Nama Data', 'Estimasi', 'Data Wilayah', 'Keterangan'],
-      ['Jumlah Penduduk Terdampak', 25_000, 0, '100.00% dari terdampak'],
+      ['Jumlah Penduduk Terdampak', 25_000, 0, '100,00% dari terdampak'],
       ['Total Penduduk (Data Wilayah)', 51_316_378, 51_316_378, '-'],
     ]);
     const wus = rows[2]!;
@@ -69,7 +69,7 @@ describe('exceljs reads', () => {
       'Wanita Usia Subur (15-49 tahun)',
       wus.estimateValue,
       wus.baseline,
-      '26.49% dari terdampak',
+      '26,49% dari terdampak',
     ]);
     expect(summary.values).toHaveLength(15);
     expect(summary.values.slice(7).map((line) => line[0])).toEqual(

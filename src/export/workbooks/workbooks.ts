@@ -21,9 +21,14 @@ import {
   summarySheet,
 } from './shared-sheets.ts';
 
-/** The Beranda note of a line: its share of the impacted population, such as "12.34% dari terdampak". */
+/**
+ * The Beranda note of a line: its share of the impacted population with two decimals and a
+ * decimal comma, such as "12,34% dari terdampak". The note is text, so the workbook's own
+ * number formats do not apply to it.
+ */
 function impactedNote(share: number | undefined): string {
-  return share === undefined ? '-' : `${(share * 100).toFixed(2)}% dari terdampak`;
+  if (share === undefined) return '-';
+  return `${(share * 100).toFixed(2).replace('.', ',')}% dari terdampak`;
 }
 
 /**
