@@ -31,7 +31,7 @@ describe('buildReportMetricRows', () => {
   it('derives the two summary lines, the estimate items and the unestimated base-data rows', () => {
     const rows = buildReportMetricRows(
       estimate([
-        [4, 'Wanita Usia Subur', 2500, 250],
+        [2, 'Wanita Usia Subur', 2500, 250],
         [7, 'Ibu Hamil', 0, 30],
         [70, 'Disabilitas Netra Berat', 10, 1],
         [90, 'Disabilitas Rungu - Ringan', 10, 1],
@@ -41,7 +41,7 @@ describe('buildReportMetricRows', () => {
       summary(10_000, [
         [7, 'Ibu Hamil', 300],
         [9, 'Lansia', 800],
-        [4, 'Wanita Usia Subur', 2400],
+        [2, 'Wanita Usia Subur', 2400],
         [71, 'Disabilitas', 5],
         [91, 'Disabilitas Wicara / Sedang', 5],
       ]),
@@ -67,8 +67,8 @@ describe('buildReportMetricRows', () => {
       },
       // the item's own baseline wins over the base-data row
       {
-        id: 4,
-        group: '4:Wanita Usia Subur',
+        id: 2,
+        group: '2:Wanita Usia Subur',
         name: 'Wanita Usia Subur',
         estimateValue: 250,
         baseline: 2500,
@@ -122,6 +122,34 @@ describe('buildReportMetricRows', () => {
     expect(byId.get(-1)).toMatchObject({ estimateValue: 0, baselineShare: 0 });
     expect(byId.get(4)).toMatchObject({ baseline: 0, baselineShare: 0, impactedShare: 0.1 });
     expect(byId.get(9)).toMatchObject({ estimateValue: 0, baseline: 800, baselineShare: 0 });
+  });
+  it('labels lines as the screens do and finds their sections from the server name', () => {
+    const rows = buildReportMetricRows(
+      estimate([
+        [16, 'Peserta KB IUD', 100, 10],
+        [30, 'ODHIV Menjalani ART', 10, 1],
+        [31, 'Jumlah Penyandang Disabilitas', 50, 5],
+        [4, 'Jumlah Kelahiran Hidup', 20, 2],
+      ]),
+      1000,
+      sectionOf,
+      summary(10_000, [[13, 'Remaja 10 - 19 tahun', 900]]),
+    );
+    expect(rows.slice(2).map((row) => [row.name, row.group])).toEqual([
+      ['Peserta KB AKDR', '16:Peserta KB IUD'],
+      ['ODHIV Menjalani Pengobatan ARV', '30:ODHIV Menjalani ART'],
+      ['Penyandang Disabilitas (Total)', '31:Jumlah Penyandang Disabilitas'],
+      ['Bayi Baru Lahir (Kelahiran Hidup)', '4:Jumlah Kelahiran Hidup'],
+      ['Remaja 10-17 tahun', '13:Remaja 10 - 19 tahun'],
+    ]);
+    const own = buildReportMetricRows(
+      estimate([[16, 'Peserta KB IUD', 100, 10]]),
+      1000,
+      sectionOf,
+      summary(10_000, []),
+      (name, id) => `${name} #${id}`,
+    );
+    expect(own[2]!.name).toBe('Peserta KB IUD #16');
   });
 });
 

@@ -1,6 +1,6 @@
 // The records a screen hands to the workbook and PDF builders, and the metric lines that the
 // Beranda and Grafik exports derive from the estimate and the region's summary.
-import { isVisibleDisabilityIndicator } from '../core/catalog/index.ts';
+import { indicatorLabel, isVisibleDisabilityIndicator } from '../core/catalog/index.ts';
 import type { EstimateResult, HomeSummary, SummaryItem } from '../core/records/index.ts';
 
 /** The selection that a report describes, read from the controller when the export starts. */
@@ -48,6 +48,11 @@ export interface MapReportRow {
 /** Gives the section of a metric line from its name and id. */
 export type SectionOf = (name: string, id: number) => string;
 
+/** Gives the label of a metric line from its server name and id. */
+export type LabelOf = (name: string, id: number) => string;
+
+const catalogLabel: LabelOf = (name, id) => indicatorLabel(id, name);
+
 /** Id of the derived line "Jumlah Penduduk Terdampak". */
 export const impactedPopulationRowId = -2;
 /** Id of the derived line "Total Penduduk (Data Wilayah)". */
@@ -59,7 +64,9 @@ export const summaryRowLimit = 8;
 /**
  * The metric lines of an export: the two derived lines (impacted and total population), then
  * every shown estimate item, then the summary's base-data rows that have no estimate item, the
- * latter scaled from the region's total T to the impacted population P.
+ * latter scaled from the region's total T to the impacted population P. A line is labelled as
+ * the screens label its indicator (`labelOf`, by default the catalog's `indicatorLabel`); its
+ * section is found from the server's name.
  *
  * @example
  * buildReportMetricRows(estimate, 1000, homeExportSection, summary)[0];
@@ -70,6 +77,7 @@ export function buildReportMetricRows(
   pendudukTerdampak: number,
   sectionOf: SectionOf,
   summary: HomeSummary,
+  labelOf: LabelOf = catalogLabel,
 ): ReportMetricRow[] {
   const total = summary.indicator;
   const impacted = pendudukTerdampak;
@@ -107,7 +115,7 @@ export function buildReportMetricRows(
     rows.push({
       id,
       group: sectionOf(name, id),
-      name,
+      name: labelOf(name, id),
       estimateValue,
       baseline,
       impactedShare: impacted >= 1 ? estimateValue / impacted : 0,

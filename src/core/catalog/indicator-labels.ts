@@ -1,3 +1,4 @@
+import { disabilityTotalRows } from './catalog-rows.ts';
 import { isVisibleDisabilityIndicator } from './disability-indicators.ts';
 
 // Server names use age bands and method names that the public wording replaces.
@@ -36,6 +37,20 @@ export function publicCatalogIndicatorLabel(id: number, name: string): string {
   if (id === 4) return 'Bayi Baru Lahir (Kelahiran Hidup)';
   if (id === 5) return 'Ibu Hamil';
   return displayIndicatorLabel(name);
+}
+
+/**
+ * The label the screens give an indicator outside the Ringkasan tab: the fixed label of a
+ * disability total (ids 31 to 33), else `publicCatalogIndicatorLabel`. Exports that list
+ * indicators by id label them with it, so that a workbook line reads as the screen's row.
+ *
+ * @example
+ * indicatorLabel(31, 'Jumlah Penyandang Disabilitas'); // "Penyandang Disabilitas (Total)"
+ * indicatorLabel(16, 'Peserta KB IUD'); // "Peserta KB AKDR"
+ */
+export function indicatorLabel(id: number, name: string): string {
+  const fixed = disabilityTotalRows.find((row) => row.catalogId === id);
+  return fixed?.label ?? publicCatalogIndicatorLabel(id, name);
 }
 
 /**

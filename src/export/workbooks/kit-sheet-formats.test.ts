@@ -50,7 +50,7 @@ function kit(namaItem: string, sources: KitEstimateSource[]): KitEstimate {
 
 const kits = [
   kit('Kit 2', [source('Bayi Lahir Mati', 1667.5, 0.0001)]),
-  kit('Kit 3', [source('Ibu Hamil', 4, 0.0001)]),
+  kit('Kit 3', [source('Peserta KB IUD', 4, 0.0001)]),
   kit('Kit 10', [source('Kelahiran Hidup', 6593.057775, 1)]),
 ];
 const bytes = buildTabularXlsx(metadata, [], kits);
@@ -73,7 +73,7 @@ describe('kit sheets as LibreOffice shows them', () => {
     ]);
   });
 
-  it('"Rincian Cost KIT": estimates and contributions with two decimals, factors in full', () => {
+  it('"Rincian Cost KIT": sources labelled as on screen, estimates and contributions with two decimals, factors in full', () => {
     expect(
       shown
         .get('Rincian Cost KIT')!
@@ -81,7 +81,7 @@ describe('kit sheets as LibreOffice shows them', () => {
         .map((row) => row.slice(0, 7)),
     ).toEqual([
       ['Kit 2', 'Bayi Lahir Mati', 'Rumus estimasi', '1.667,50', '0,0001', '0,17', 'paket'],
-      ['Kit 3', 'Ibu Hamil', 'Rumus estimasi', '4,00', '0,0001', '0,0004', 'paket'],
+      ['Kit 3', 'Peserta KB AKDR', 'Rumus estimasi', '4,00', '0,0001', '0,0004', 'paket'],
       ['Kit 10', 'Kelahiran Hidup', 'Rumus estimasi', '6.593,06', '1', '6.593,06', 'paket'],
     ]);
   });

@@ -1,5 +1,6 @@
 // Sheets that several workbooks share: the summary, one sheet per section, and the two kit
 // cost sheets.
+import { displayIndicatorLabel } from '../../core/catalog/index.ts';
 import type { KitEstimate } from '../../core/records/index.ts';
 import { selectSummaryRows } from '../report-records.ts';
 import type { ReportMetadata, ReportMetricRow } from '../report-records.ts';
@@ -171,7 +172,7 @@ export function kitCostDetailSheet(kits: readonly KitEstimate[]): XlsxSheet {
     for (const source of kit.sumberPerhitungan) {
       detail.push([
         textCell(kit.namaItem),
-        textCell(source.namaDataDasar),
+        textCell(displayIndicatorLabel(source.namaDataDasar)),
         textCell(methodLabel(source.metodeNilaiEstimasi)),
         quantityCell(source.nilaiEstimasi),
         factorCell(source.jumlahKit),

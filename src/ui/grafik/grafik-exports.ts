@@ -11,7 +11,12 @@ import { reportExportFileName } from '../../export/file-naming.ts';
 import { buildGrafikPdf, loadExportAssets } from '../../export/pdf/index.ts';
 import { buildReportMetricRows, type ReportMetadata } from '../../export/report-records.ts';
 import { pdfMimeType, xlsxMimeType, type GeneratedFile } from '../../export/share-file.ts';
-import { exportSectionByRowId, grafikExportSection } from './grafik-rules.ts';
+import {
+  exportSectionByRowId,
+  filedRowsById,
+  grafikExportLabel,
+  grafikExportSection,
+} from './grafik-rules.ts';
 
 /** What the exports read of the screen and the controller, taken when a button is pressed. */
 export interface GrafikExportSource {
@@ -46,11 +51,13 @@ export async function grafikWorkbookFile(
 ): Promise<GeneratedFile> {
   const { buildGrafikXlsx } = await import('../../export/workbooks/workbooks.ts');
   const metadata = grafikReportMetadata(source);
+  const filed = filedRowsById(source.resolver);
   const rows = buildReportMetricRows(
     source.estimate,
     source.impactedPopulation,
     grafikExportSection(exportSectionByRowId(source.resolver)),
     source.homeSummary,
+    grafikExportLabel(filed),
   );
   return {
     bytes: buildGrafikXlsx(metadata, rows, source.kits, now),

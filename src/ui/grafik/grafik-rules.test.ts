@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { PublicMetricRow } from '../../core/catalog/index.ts';
-import { createGroup, createResolver } from '../../core/catalog/test-fixtures.ts';
+import {
+  createEstimate,
+  createGroup,
+  createResolver,
+  createSummary,
+} from '../../core/catalog/test-fixtures.ts';
+import { buildReportMetricRows } from '../../export/report-records.ts';
 import {
   barFractions,
   exportSectionByRowId,
+  filedRowsById,
+  grafikExportLabel,
   grafikExportSection,
   paletteColor,
   pieLayout,
@@ -112,5 +120,37 @@ describe('exportSectionByRowId', () => {
     const sections = exportSectionByRowId(resolver);
     expect(sections.get(13)).toBe('Ringkasan');
     expect(sections.get(9)).toBe('Statistik Dasar');
+  });
+});
+
+describe('the Grafik workbook lines', () => {
+  it('carry the label of the screen row that shows their indicator', () => {
+    const values = {
+      10: { estimasi: 50, nama: 'Jumlah Perempuan' },
+      16: { estimasi: 10, nama: 'Peserta KB IUD' },
+      30: { estimasi: 1, nama: 'ODHIV Menjalani ART' },
+      31: { estimasi: 4, nama: 'Jumlah Penyandang Disabilitas' },
+      99: { estimasi: 2, nama: 'Pengguna IUD Lain' },
+    };
+    const resolver = createResolver({ estimate: values, impactedPopulation: 100 });
+    const filed = filedRowsById(resolver);
+    const rows = buildReportMetricRows(
+      createEstimate(values),
+      100,
+      grafikExportSection(exportSectionByRowId(resolver)),
+      createSummary({ totalPenduduk: 1000 }),
+      grafikExportLabel(filed),
+    );
+    expect(rows.slice(2).map((row) => [row.id, row.group, row.name])).toEqual([
+      [10, 'Statistik Dasar', 'Jumlah Perempuan'],
+      [16, 'Akses Kesehatan Seksual dan Reproduksi', 'Peserta KB AKDR'],
+      [30, 'Akses Kesehatan Seksual dan Reproduksi', 'ODHIV Menjalani Pengobatan ARV'],
+      [31, 'Disabilitas', 'Penyandang Disabilitas (Total)'],
+      [99, 'Indikator Lainnya', 'Pengguna AKDR Lain'],
+    ]);
+    // Every line of a shown indicator reads as its row on the screen's tab.
+    for (const row of rows.filter((line) => filed.has(line.id))) {
+      expect(row.name).toBe(filed.get(row.id)?.label);
+    }
   });
 });

@@ -2,6 +2,7 @@
 // bar lengths, and the section of each indicator in the workbook.
 import { pie } from 'd3-shape';
 import {
+  indicatorLabel,
   PublicTab,
   publicTabTitle,
   type PublicMetricRow,
@@ -95,17 +96,31 @@ const sectionTabOrder: readonly PublicTab[] = [
   PublicTab.ringkasan,
 ];
 
-/** The workbook section of each catalog id that a tab shows: the first tab of the order above. */
-export function exportSectionByRowId(resolver: PublicVariableResolver): Map<number, string> {
-  const sections = new Map<number, string>();
+/** Where the workbook files a catalog id: the section and the label of the row that shows it. */
+export interface FiledRow {
+  readonly section: string;
+  readonly label: string;
+}
+
+/**
+ * The section and label of each catalog id that a tab shows: those of the first tab of the order
+ * above, so that a workbook line reads as the row the screen shows under that tab.
+ */
+export function filedRowsById(resolver: PublicVariableResolver): Map<number, FiledRow> {
+  const filed = new Map<number, FiledRow>();
   for (const tab of sectionTabOrder) {
-    const title = publicTabTitle(tab);
+    const section = publicTabTitle(tab);
     for (const row of resolver.rowsForTab(tab)) {
-      if (row.catalogId !== undefined && !sections.has(row.catalogId))
-        sections.set(row.catalogId, title);
+      if (row.catalogId !== undefined && !filed.has(row.catalogId))
+        filed.set(row.catalogId, { section, label: row.label });
     }
   }
-  return sections;
+  return filed;
+}
+
+/** The workbook section of each catalog id that a tab shows: the first tab of the order above. */
+export function exportSectionByRowId(resolver: PublicVariableResolver): Map<number, string> {
+  return new Map([...filedRowsById(resolver)].map(([id, row]) => [id, row.section]));
 }
 
 /** The section of a workbook line; lines that no tab shows go to "Indikator Lainnya". */
@@ -113,4 +128,11 @@ export function grafikExportSection(
   sections: ReadonlyMap<number, string>,
 ): (name: string, id: number) => string {
   return (_name, id) => sections.get(id) ?? 'Indikator Lainnya';
+}
+
+/** The label of a workbook line: the screen row's, or the catalog's for ids no tab shows. */
+export function grafikExportLabel(
+  filed: ReadonlyMap<number, FiledRow>,
+): (name: string, id: number) => string {
+  return (name, id) => filed.get(id)?.label ?? indicatorLabel(id, name);
 }
