@@ -7,10 +7,14 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { AppServices } from '../src/app/index.ts';
 import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index.ts';
-import { formatNumber } from '../src/core/format/index.ts';
+import {
+  formatEstimateCount,
+  formatNumber,
+  formatShareOneDecimal,
+} from '../src/core/format/index.ts';
 import { readWorkbook } from '../src/export/testing/read-workbook.ts';
 import { grafikWorkbookFile } from '../src/ui/grafik/grafik-exports.ts';
-import { barFractions, formatPercent, pieLayout } from '../src/ui/index.ts';
+import { barFractions, pieLayout } from '../src/ui/index.ts';
 import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
 import {
   openPhoneSession,
@@ -70,8 +74,8 @@ function expectedSections(tab: PublicTab): ShownSection[] {
         bars:
           section.type === 'bar'
             ? section.rows.map((row) => [
-                `${formatNumber(row.estimate)} jiwa`,
-                formatPercent(row.share),
+                `${formatEstimateCount(row.estimate)} jiwa`,
+                formatShareOneDecimal(row.share),
               ])
             : [],
       };
@@ -191,6 +195,25 @@ describe('the Grafik screen', () => {
     expect(widths).toHaveLength(fractions.length);
     widths.forEach((width, index) => expect(width).toBeCloseTo(fractions[index] ?? -1, 2));
     expect(fractions).toContain(1);
+  });
+
+  it('never writes 0 jiwa beside a filled bar', async () => {
+    await selectTab(PublicTab.kesehatanIbuBayi);
+    const rows = headless.controller
+      .publicVariables()
+      .chartSectionsForTab(PublicTab.kesehatanIbuBayi)
+      .flatMap((section) => (section.type === 'bar' ? section.rows : []));
+    // At 1.500 impacted people the stillbirth estimates are fractions of one person.
+    expect(rows.some((row) => row.estimate > 0 && row.estimate < 0.5)).toBe(true);
+    await expect.poll(() => page.getByTestId('bar-value').allTextContents()).toContain('< 1 jiwa');
+    const bars = await page.getByTestId('bar-row').evaluateAll((items) =>
+      items.map((row) => ({
+        value: row.querySelector('[data-testid="bar-value"]')?.textContent ?? '',
+        width: row.querySelector('[data-testid="bar-fill"]')?.getBoundingClientRect().width ?? 0,
+      })),
+    );
+    expect(bars.filter((bar) => bar.value === '0 jiwa' && bar.width > 0)).toEqual([]);
+    await shot(page, 'grafik-fraction-of-one');
   });
 
   it('puts the title and the buttons on one line from a row width of 620', async () => {
