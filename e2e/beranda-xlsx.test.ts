@@ -11,6 +11,7 @@ import { berandaWorkbookFile } from '../src/export/beranda-workbook-export.ts';
 import { readWorkbook, sheetNamed } from '../src/export/testing/read-workbook.ts';
 import type { ReadValue } from '../src/export/testing/read-workbook.ts';
 import {
+  closeSheet,
   openPhoneSession,
   pickRegion,
   shot,
@@ -28,7 +29,7 @@ let session: PhoneSession;
 let context: BrowserContext;
 let page: Page;
 let headless: AppServices;
-/** The summary lines of "Ringkasan" (row 8 on) as the headless controller's workbook has them. */
+/** The summary lines of "Ringkasan" (from its header on) as the headless controller's workbook has them. */
 let expectedLines: ReadValue[][];
 
 beforeAll(async () => {
@@ -39,12 +40,28 @@ beforeAll(async () => {
   await headless.controller.setProvinsi(jawaBarat ?? null);
   await headless.controller.setImpactedPopulation(25_000);
   const expected = await readWorkbook(berandaWorkbookFile(headless.controller).bytes);
-  expectedLines = sheetNamed(expected, 'Ringkasan').values.slice(7);
+  expectedLines = fromHeader(sheetNamed(expected, 'Ringkasan').values);
 });
 
 afterAll(async () => {
   await session?.close();
 });
+
+function fromHeader(values: readonly ReadValue[][]): ReadValue[][] {
+  return values.slice(values.findIndex((row) => row[0] === 'Nama Data'));
+}
+
+/** The labelled lines above the header: what the file says of the selection. */
+function contextOf(values: readonly ReadValue[][]): Map<ReadValue, ReadValue[]> {
+  const found = new Map<ReadValue, ReadValue[]>();
+  for (const row of values.slice(
+    0,
+    values.findIndex((line) => line[0] === 'Nama Data'),
+  )) {
+    if (row[0] != null) found.set(row[0], [...(found.get(row[0]) ?? []), row[1] ?? null]);
+  }
+  return found;
+}
 
 async function selectJawaBarat(population?: string): Promise<void> {
   await pickRegion(page, 'Provinsi', 'jawa', 'Jawa Barat');
@@ -123,9 +140,15 @@ describe('Ekspor XLS on Beranda', () => {
       ['Mode chart', 'Estimasi'],
       ['Sumber', 'API VESK dan cache lokal'],
     ]);
-    expect(summary.values.slice(7)).toEqual(expectedLines);
+    expect(fromHeader(summary.values)).toEqual(expectedLines);
+    const said = contextOf(summary.values);
+    expect(said.get('Wilayah lengkap')).toEqual(['Jawa Barat · 32']);
+    expect(said.get('Penduduk terdampak')).toEqual(['25.000 jiwa']);
+    expect(said.get('Data')?.[0]).toMatch(/^tahun \d{4} · versi \S+$/);
+    expect(said.get('Diekspor')?.[0]).toMatch(/^\d{1,2} \S+ \d{4} \d{2}\.\d{2} WIB$/);
+    expect(said.has('Perhatian')).toBe(false);
     // The region's population as the "Jumlah Penduduk" card shows it.
-    const total = summary.values[8]![2] as number;
+    const total = fromHeader(summary.values)[2]![2] as number;
     await page
       .getByTestId('metric-total_penduduk')
       .getByText(`Data Wilayah ${formatNumber(total)}`)
@@ -155,7 +178,20 @@ describe('Ekspor XLS on Beranda', () => {
     expect(summary.values[0]).toEqual(['Wilayah', 'Jawa Barat']);
     expect(summary.values[2]).toEqual(['Jumlah penduduk terdampak', 25_000]);
     expect(summary.values[4]).toEqual(['Sumber', 'Cache offline tersinkron']);
-    expect(summary.values.slice(7)).toEqual(expectedLines);
+    expect(fromHeader(summary.values)).toEqual(expectedLines);
+    expect(contextOf(summary.values).has('Perhatian')).toBe(false);
+
+    // A regency of a province that is not on the device: the file says whose figures it holds.
+    await pickRegion(page, 'Provinsi', 'aceh', 'Aceh');
+    await pickRegion(page, 'Kabupaten/Kota', 'selatan', 'Kabupaten Aceh Selatan');
+    await closeSheet(page);
+    await waitForIdle(page);
+    await page.getByTestId('national-fallback-notice').waitFor();
+    const fallback = contextOf((await exportWorkbook()).summary.values);
+    expect(fallback.get('Wilayah lengkap')).toEqual(['Kab. Aceh Selatan, Aceh · 1101']);
+    expect(fallback.get('Perhatian')).toEqual([
+      'Angka wilayah ini angka nasional. Data Kabupaten Aceh Selatan belum ada di perangkat.',
+    ]);
     await context.setOffline(false);
     await server.restart();
   });

@@ -26,6 +26,7 @@ import {
   selectScreenTab,
 } from './app-support.ts';
 import { ROOT } from './harness.ts';
+import { reportContextOf } from '../src/export/report-context.ts';
 
 let session: PhoneSession;
 let page: Page;
@@ -214,6 +215,7 @@ async function expectedWorkbook() {
     kits: controller.kitEstimates,
     resolver: controller.publicVariables(),
     tab: PublicTab.ringkasan,
+    context: reportContextOf(controller),
   });
   return readWorkbook(file.bytes);
 }
@@ -226,8 +228,14 @@ describe('the Tabular exports', () => {
     expect(workbook.name).toBe(`vesk-tabular-${region}-${today()}.xlsx`);
     const sheets = await readWorkbook(workbook.bytes);
     expect(sheets.map((sheet) => sheet.name)).toContain('Ringkasan Estimasi');
+    // The same workbook as the headless controller's, but for the minute it was made in.
     const plain = (read: Awaited<ReturnType<typeof readWorkbook>>) =>
-      read.map(({ name, values, frozenRows, widths }) => ({ name, values, frozenRows, widths }));
+      read.map(({ name, values, frozenRows, widths }) => ({
+        name,
+        values: values.filter((row) => row[0] !== 'Diekspor'),
+        frozenRows,
+        widths,
+      }));
     expect(plain(sheets)).toEqual(plain(await expectedWorkbook()));
     const states = await exportStates();
     expect(states.some((buttons) => buttons.every((b) => b.disabled) && buttons[0]?.spinner)).toBe(

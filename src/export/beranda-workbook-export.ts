@@ -2,6 +2,7 @@
 import type { EstimateResult, HomeSummary } from '../core/records/index.ts';
 import { reportExportFileName } from './file-naming.ts';
 import { homeExportSection } from './home-export-section.ts';
+import type { ReportContext } from './report-context.ts';
 import { buildReportMetricRows } from './report-records.ts';
 import type { ReportMetadata } from './report-records.ts';
 import { xlsxMimeType } from './share-file.ts';
@@ -17,6 +18,7 @@ export interface BerandaExportSource {
   /** The shown estimate, without the severity-level ids. */
   readonly estimate: EstimateResult;
   readonly isOfflineMode: boolean;
+  readonly context?: ReportContext;
 }
 
 export function berandaReportMetadata(source: BerandaExportSource): ReportMetadata {
@@ -27,6 +29,7 @@ export function berandaReportMetadata(source: BerandaExportSource): ReportMetada
     pendudukTerdampak: source.impactedPopulation,
     totalPenduduk: source.homeSummary.indicator,
     mode: 'Estimasi',
+    context: source.context,
   };
 }
 

@@ -1,5 +1,6 @@
 // The records a screen hands to the workbook and PDF builders, and the metric lines that the
 // Beranda and Grafik exports derive from the estimate and the region's summary.
+import type { ReportContext } from './report-context.ts';
 import { indicatorLabel, isVisibleDisabilityIndicator } from '../core/catalog/index.ts';
 import type { EstimateResult, HomeSummary, SummaryItem } from '../core/records/index.ts';
 
@@ -17,6 +18,8 @@ export interface ReportMetadata {
   readonly totalPenduduk: number;
   /** Always "Estimasi". */
   readonly mode: string;
+  /** Where the figures come from, written on the first sheet or page when given. */
+  readonly context?: ReportContext;
 }
 
 /** One exported indicator line. Negative ids mark the summary lines, listed first. */

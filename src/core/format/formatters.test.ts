@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   formatDateTimeId,
   formatEstimateCount,
+  formatDateTimeWib,
   formatNumber,
   formatPreciseNumber,
   formatQuantity,
@@ -125,6 +126,21 @@ describe('formatDateTimeId', () => {
     ['an invalid date', new Date(Number.NaN)],
   ])('writes "-" for %s', (_name, value) => {
     expect(formatDateTimeId(value)).toBe('-');
+  });
+});
+
+describe('formatDateTimeWib', () => {
+  it.each([
+    ['a UTC morning', '2025-03-05T02:07:00Z', '5 Mar 2025 09.07 WIB'],
+    ['a UTC evening that is the next day in WIB', '2026-12-31T17:30:00Z', '1 Jan 2027 00.30 WIB'],
+    ['a time given in another zone', '2025-08-17T10:00:00+08:00', '17 Agu 2025 09.00 WIB'],
+  ])('writes %s', (_name, iso, expected) => {
+    expect(formatDateTimeWib(new Date(iso))).toBe(expected);
+  });
+
+  it('writes "-" for none or an invalid date', () => {
+    expect(formatDateTimeWib(null)).toBe('-');
+    expect(formatDateTimeWib(new Date(Number.NaN))).toBe('-');
   });
 });
 

@@ -190,6 +190,26 @@ export function formatDateTimeId(value: Date | null | undefined): string {
   return `${value.getDate()} ${month} ${value.getFullYear()} ${hour}.${minute}`;
 }
 
+/** Western Indonesian Time (WIB) is UTC+7 all year. */
+const WIB_OFFSET_MS = 7 * 3_600_000;
+
+/**
+ * Writes a time in Western Indonesian Time, whatever the device's zone, as
+ * `formatDateTimeId` does, followed by " WIB": the time a file was made reads the
+ * same for whoever receives it. None (or an invalid date) gives "-".
+ *
+ * @example
+ * formatDateTimeWib(new Date('2025-03-05T02:07:00Z')); // "5 Mar 2025 09.07 WIB"
+ */
+export function formatDateTimeWib(value: Date | null | undefined): string {
+  if (!value || Number.isNaN(value.getTime())) return '-';
+  const wib = new Date(value.getTime() + WIB_OFFSET_MS);
+  const month = MONTHS_ID[wib.getUTCMonth()] ?? '';
+  const hour = String(wib.getUTCHours()).padStart(2, '0');
+  const minute = String(wib.getUTCMinutes()).padStart(2, '0');
+  return `${wib.getUTCDate()} ${month} ${wib.getUTCFullYear()} ${hour}.${minute} WIB`;
+}
+
 /**
  * Lower-cases a text and replaces every run of characters other than a–z and
  * 0–9 by one "_", for keys and file-name parts.

@@ -1,6 +1,7 @@
 export {
   formatDateTimeId,
   formatEstimateCount,
+  formatDateTimeWib,
   formatNumber,
   formatPreciseNumber,
   formatQuantity,

@@ -3,7 +3,10 @@
 import type { Content, ContentTable, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { BerandaTableRow, PublicMetricRow } from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
+import { markedName } from '../report-context.ts';
+import type { ReportContext } from '../report-context.ts';
 import type { ExportAssets } from './export-assets.ts';
+import { pdfContextBlock, pdfLocationNote } from './pdf-context.ts';
 import { pdfBox, pdfLogoImage, pdfSpace } from './pdf-frame.ts';
 import { pngDataUrl, renderPdf } from './pdf-render.ts';
 import { resolveColumnWidths } from './pdf-table.ts';
@@ -101,7 +104,7 @@ function headerCard(hasLogo: boolean, regionName: string, fontSet: PdfFontSet): 
   );
 }
 
-function metricCard(metric: PublicMetricRow): Content {
+function metricCard(metric: PublicMetricRow, context: ReportContext | undefined): Content {
   const color = berandaMetricColor(metric.key);
   const card = pdfBox(
     {
@@ -116,7 +119,11 @@ function metricCard(metric: PublicMetricRow): Content {
         {
           width: '*',
           stack: [
-            { text: metric.label, fontSize: 9, color: pdfColors.muted },
+            {
+              text: markedName(metric.label, [metric.catalogId, ...metric.componentIds], context),
+              fontSize: 9,
+              color: pdfColors.muted,
+            },
             {
               text: compactNumber(metric.estimate),
               bold: true,
@@ -149,14 +156,17 @@ function metricCard(metric: PublicMetricRow): Content {
   return card;
 }
 
-function metricGrid(metrics: readonly PublicMetricRow[]): Content[] {
+function metricGrid(
+  metrics: readonly PublicMetricRow[],
+  context: ReportContext | undefined,
+): Content[] {
   if (metrics.length === 0) return [];
   return chunk(metrics, metricsPerRow).map((row, index) => ({
     columns: Array.from({ length: metricsPerRow }, (_, column) => {
       const metric = row[column];
       return metric === undefined
         ? { width: '*', text: '' }
-        : { width: '*', stack: [metricCard(metric)] };
+        : { width: '*', stack: [metricCard(metric, context)] };
     }),
     columnGap: gridGap,
     margin: [0, index === 0 ? 0 : gridGap, 0, 0] as [number, number, number, number],
@@ -222,6 +232,7 @@ export function buildBerandaPdf(
   metrics: readonly PublicMetricRow[],
   tableRows: readonly BerandaTableRow[],
   regionName: string,
+  context?: ReportContext,
 ): Promise<Uint8Array> {
   const fontSet = pdfTheme(assets);
   const hasLogo = assets.logo !== undefined;
@@ -229,10 +240,12 @@ export function buildBerandaPdf(
     {
       stack: [
         headerCard(hasLogo, regionName, fontSet),
-        pdfSpace(12),
+        pdfSpace(context === undefined ? 12 : 8),
+        ...pdfContextBlock(context),
         pageTitle('Profil Demografi Penduduk Terdampak', 15),
         pdfSpace(10),
-        ...metricGrid(metrics),
+        ...metricGrid(metrics, context),
+        ...pdfLocationNote(context),
       ],
       unbreakable: true,
     },

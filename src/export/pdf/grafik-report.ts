@@ -304,6 +304,7 @@ export function buildGrafikPdf(
   return buildFlowingReport(assets, {
     subtitle: 'Tervolan Kesehatan Reproduksi',
     regionLine: `Grafik Estimasi - ${pdfSafe(metadata.namaWilayah)}`,
+    context: metadata.context,
     content: [
       pdfTitle(
         'Grafik',

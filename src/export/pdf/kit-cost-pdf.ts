@@ -221,6 +221,7 @@ export function buildKitCostPdf(
   return buildFlowingReport(assets, {
     subtitle: 'Tervolan Kesehatan Reproduksi',
     regionLine: `Cost KIT - ${pdfSafe(metadata.namaWilayah)} | Tahun: ${metadata.tahun}`,
+    context: metadata.context,
     content,
   });
 }

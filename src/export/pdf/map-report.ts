@@ -347,6 +347,7 @@ export function buildMapPdf(assets: ExportAssets, input: MapPdfInput): Promise<U
   return buildFlowingReport(assets, {
     subtitle: 'Peta Sebaran Penduduk Terdampak',
     regionLine: `Wilayah: ${pdfSafe(input.metadata.namaWilayah)} | Estimasi: ${formatNumber(input.metadata.pendudukTerdampak)} jiwa`,
+    context: input.metadata.context,
     content,
   });
 }

@@ -1,7 +1,9 @@
 // A flowing report: its content runs over as many pages as it needs, each page with the page
 // header at the top and "Halaman N dari M" at the bottom.
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { ReportContext } from '../report-context.ts';
 import type { ExportAssets } from './export-assets.ts';
+import { pdfContextBlock } from './pdf-context.ts';
 import {
   pdfFlowingTopMargin,
   pdfFooter,
@@ -18,6 +20,8 @@ export interface FlowingReport {
   /** The header's accent line, already cleaned, such as "Wilayah: Jawa Barat | Tahun: 2024". */
   readonly regionLine: string;
   readonly content: Content[];
+  /** Where the figures come from, written first on the first page. */
+  readonly context?: ReportContext;
   /** Further images by name, as data URLs (PNG or JPEG). */
   readonly images?: Readonly<Record<string, string>>;
 }
@@ -41,7 +45,7 @@ export function flowingReportDefinition(
     header: () => pdfPlacedHeader(hasLogo, report.regionLine, report.subtitle),
     footer: (currentPage, pageCount) => pdfFooter(currentPage, pageCount),
     pageBreakBefore: (node, nodes) => pdfKeepHeadingsWithContent(node, nodes),
-    content: report.content,
+    content: [...pdfContextBlock(report.context), ...report.content],
     images,
   };
 }

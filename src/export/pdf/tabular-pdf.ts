@@ -8,6 +8,8 @@ import {
   type PublicTab,
 } from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
+import { markedName } from '../report-context.ts';
+import { pdfLocationNote } from './pdf-context.ts';
 import type { ReportMetadata } from '../report-records.ts';
 import type { ExportAssets } from './export-assets.ts';
 import { buildFlowingReport } from './pdf-document.ts';
@@ -103,7 +105,7 @@ export function buildTabularPdf(
       rightAligned: [3, 4],
       rows: rows.map((row, index) => [
         String(index + 1),
-        pdfSafe(row.label),
+        pdfSafe(markedName(row.label, [row.catalogId, ...row.componentIds], metadata.context)),
         regionName,
         formatNumber(row.estimate),
         // A disability type's share is of all disabled people; the footnote says so.
@@ -117,12 +119,14 @@ export function buildTabularPdf(
   return buildFlowingReport(assets, {
     subtitle: 'Tabular Estimasi Kesehatan Reproduksi',
     regionLine: regionYearLine(metadata),
+    context: metadata.context,
     content: [
       summaryCards(summaryMetrics),
       pdfSpace(10),
       pdfCardHeading(title, description),
       table,
       ...(rows.some(isDisabilityTypeRow) ? [shareFootnote()] : []),
+      ...pdfLocationNote(metadata.context),
     ],
   });
 }

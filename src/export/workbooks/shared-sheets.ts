@@ -4,6 +4,7 @@ import { displayIndicatorLabel } from '../../core/catalog/index.ts';
 import type { KitEstimate } from '../../core/records/index.ts';
 import { selectSummaryRows } from '../report-records.ts';
 import type { ReportMetadata, ReportMetricRow } from '../report-records.ts';
+import { markedName, reportContextLines } from '../report-context.ts';
 import {
   currencyCell,
   factorCell,
@@ -31,6 +32,24 @@ export function groupRows(rows: readonly ReportMetricRow[]): Map<string, ReportM
 }
 
 /**
+ * The rows that say where the figures come from (full region path, impacted population, data
+ * year and version, export time in WIB, and any national or location-value notice), as label
+ * and value; none when the export carries no context.
+ */
+export function contextRows(metadata: ReportMetadata): XlsxCell[][] {
+  if (metadata.context === undefined) return [];
+  return reportContextLines(metadata.context).map((line) => [
+    metadataKeyCell(line.label),
+    metadataValueCell(line.text),
+  ]);
+}
+
+/** A line's name, marked when its figure is a Data Spesifik Lokasi value. */
+export function rowName(row: ReportMetricRow, metadata: ReportMetadata): string {
+  return markedName(row.name, row.id, metadata.context);
+}
+
+/**
  * Sheet "Ringkasan": the selection, then the summary lines under a header. Everything down to
  * the header stays in view; the filter runs from the header to the last line.
  */
@@ -48,6 +67,7 @@ export function summarySheet(
   sheetRows.push(
     [metadataKeyCell('Penduduk terdampak'), metadataNumberCell(metadata.pendudukTerdampak)],
     [metadataKeyCell('Total penduduk data wilayah'), metadataNumberCell(metadata.totalPenduduk)],
+    ...contextRows(metadata),
     [],
   );
   const headerRow = sheetRows.length + 1;
@@ -56,7 +76,7 @@ export function summarySheet(
   );
   for (const row of selectSummaryRows(rows)) {
     sheetRows.push([
-      textCell(row.name),
+      textCell(rowName(row, metadata)),
       numberCell(row.estimateValue),
       numberCell(row.baseline),
       percentCell(row.impactedShare),
@@ -75,7 +95,7 @@ export function summarySheet(
 /** One section's lines, numbered, with the region beside each. */
 export function metricSheet(
   sheetName: string,
-  namaWilayah: string,
+  metadata: ReportMetadata,
   rows: readonly ReportMetricRow[],
 ): XlsxSheet {
   const sheetRows: XlsxCell[][] = [
@@ -90,8 +110,8 @@ export function metricSheet(
     ]),
     ...rows.map((row, index) => [
       numberCell(index + 1),
-      textCell(row.name),
-      textCell(namaWilayah),
+      textCell(rowName(row, metadata)),
+      textCell(metadata.namaWilayah),
       numberCell(row.estimateValue),
       numberCell(row.baseline),
       percentCell(row.impactedShare),

@@ -14,10 +14,12 @@ import {
 import type { XlsxCell, XlsxSheet } from '../xlsx/cells.ts';
 import { encodeXlsx } from '../xlsx/encode-xlsx.ts';
 import {
+  contextRows,
   groupRows,
   kitCostDetailSheet,
   kitCostSheet,
   metricSheet,
+  rowName,
   summarySheet,
 } from './shared-sheets.ts';
 
@@ -48,20 +50,24 @@ export function buildBerandaXlsx(
     [metadataKeyCell('Jumlah penduduk terdampak'), metadataNumberCell(metadata.pendudukTerdampak)],
     [metadataKeyCell('Mode chart'), metadataValueCell('Estimasi')],
     [metadataKeyCell('Sumber'), metadataValueCell(source)],
+    ...contextRows(metadata),
     [],
+  ];
+  const headerRow = summaryRows.length + 1;
+  summaryRows.push(
     headerCells(['Nama Data', 'Estimasi', 'Data Wilayah', 'Keterangan']),
     ...selectSummaryRows(rows).map((row) => [
-      textCell(row.name),
+      textCell(rowName(row, metadata)),
       numberCell(row.estimateValue),
       numberCell(row.baseline),
       textCell(impactedNote(row.impactedShare)),
     ]),
-  ];
+  );
   const dataRows: XlsxCell[][] = [
     headerCells(['No', 'Nama Data', 'Wilayah', 'Estimasi', 'Data Wilayah']),
     ...rows.map((row, index) => [
       numberCell(index + 1),
-      textCell(row.name),
+      textCell(rowName(row, metadata)),
       textCell(metadata.namaWilayah),
       numberCell(row.estimateValue),
       numberCell(row.baseline),
@@ -71,7 +77,7 @@ export function buildBerandaXlsx(
     headerCells(['Chart', 'Kategori', 'Estimasi', 'Data Wilayah']),
     ...rows.map((row) => [
       textCell(row.group),
-      textCell(row.name),
+      textCell(rowName(row, metadata)),
       numberCell(row.estimateValue),
       numberCell(row.baseline),
     ]),
@@ -82,8 +88,8 @@ export function buildBerandaXlsx(
         name: 'Ringkasan',
         rows: summaryRows,
         columnWidths: [46, 20, 20, 34],
-        frozenRows: 7,
-        autoFilterRef: `A7:D${summaryRows.length}`,
+        frozenRows: headerRow,
+        autoFilterRef: `A${headerRow}:D${summaryRows.length}`,
       },
       {
         name: 'Data Beranda',
@@ -112,7 +118,7 @@ export function buildTabularXlsx(
   now?: Date,
 ): Uint8Array {
   const sections = [...groupRows(rows)].map(([group, lines]) =>
-    metricSheet(group === 'Ringkasan' ? 'Ringkasan Estimasi' : group, metadata.namaWilayah, lines),
+    metricSheet(group === 'Ringkasan' ? 'Ringkasan Estimasi' : group, metadata, lines),
   );
   return encodeXlsx(
     [summarySheet(metadata, rows), ...sections, kitCostSheet(kits), kitCostDetailSheet(kits)],
@@ -131,7 +137,7 @@ export function buildGrafikXlsx(
     headerCells(['Chart', 'Kategori', 'Estimasi', 'Data Wilayah', 'Persen']),
     ...rows.map((row) => [
       textCell(row.group),
-      textCell(row.name),
+      textCell(rowName(row, metadata)),
       numberCell(row.estimateValue),
       numberCell(row.baseline),
       percentCell(row.impactedShare),
@@ -181,10 +187,14 @@ export function buildMapXlsx(
     [metadataKeyCell('Tahun data'), metadataValueCell(metadata.tahun)],
     [metadataKeyCell('Indikator peta'), metadataValueCell(indicatorLabel)],
     [metadataKeyCell('Penduduk terdampak'), metadataNumberCell(metadata.pendudukTerdampak)],
+    ...contextRows(metadata),
     [],
+  ];
+  const headerRow = summaryRows.length + 1;
+  summaryRows.push(
     headerCells(rankHeader),
     ...ranked.map((row, index) => rankedCells(row, index + 1)),
-  ];
+  );
   const spreadRows = [headerCells(rankHeader), ...ranked.map((row, i) => rankedCells(row, i + 1))];
   const hasRows = ranked.length > 0;
   return encodeXlsx(
@@ -193,8 +203,8 @@ export function buildMapXlsx(
         name: 'Ringkasan',
         rows: summaryRows,
         columnWidths: [18, 20, 40, 20, 16],
-        frozenRows: 7,
-        autoFilterRef: hasRows ? `A7:E${7 + ranked.length}` : undefined,
+        frozenRows: headerRow,
+        autoFilterRef: hasRows ? `A${headerRow}:E${headerRow + ranked.length}` : undefined,
       },
       {
         name: 'Sebaran',

@@ -9,6 +9,7 @@ import type {
 import type { EstimateResult, HomeSummary, KitEstimate } from '../../core/records/index.ts';
 import { reportExportFileName } from '../../export/file-naming.ts';
 import { buildGrafikPdf, loadExportAssets } from '../../export/pdf/index.ts';
+import type { ReportContext } from '../../export/report-context.ts';
 import { buildReportMetricRows, type ReportMetadata } from '../../export/report-records.ts';
 import { pdfMimeType, xlsxMimeType, type GeneratedFile } from '../../export/share-file.ts';
 import {
@@ -32,6 +33,7 @@ export interface GrafikExportSource {
   readonly tab: PublicTab;
   /** The chart sections on screen. */
   readonly sections: readonly PublicChartSection[];
+  readonly context?: ReportContext;
 }
 
 export function grafikReportMetadata(source: GrafikExportSource): ReportMetadata {
@@ -42,6 +44,7 @@ export function grafikReportMetadata(source: GrafikExportSource): ReportMetadata
     pendudukTerdampak: source.impactedPopulation,
     totalPenduduk: source.homeSummary.indicator,
     mode: 'Estimasi',
+    context: source.context,
   };
 }
 

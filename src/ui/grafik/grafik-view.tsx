@@ -19,6 +19,7 @@ import { ChartSectionCard } from './chart-section-card.tsx';
 import type { GrafikExportSource } from './grafik-exports.ts';
 import { paletteColor } from './grafik-rules.ts';
 import './grafik.css';
+import { reportContextOf } from '../../export/report-context.ts';
 
 const tabIcons: Readonly<Record<PublicTab, IconName>> = {
   ringkasan: 'dashboard',
@@ -141,6 +142,7 @@ export const GrafikView = observer(function GrafikView() {
       resolver,
       tab,
       sections: resolver.chartSectionsForTab(tab),
+      context: reportContextOf(controller),
     }),
     () =>
       import('./grafik-exports.ts').then((m) => ({

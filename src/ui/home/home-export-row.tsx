@@ -8,6 +8,7 @@ import { Icon } from '../components/icon.tsx';
 import type { IconName } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { useController } from '../shell/services-context.ts';
+import { reportContextOf } from '../../export/report-context.ts';
 
 type ExportKind = 'xls' | 'pdf';
 
@@ -99,6 +100,7 @@ export function HomeExportRow() {
       homeSummary: controller.homeSummary,
       estimate: controller.estimate,
       isOfflineMode: controller.isOfflineMode,
+      context: reportContextOf(controller),
     };
     void runExport(
       'xls',
@@ -117,12 +119,13 @@ export function HomeExportRow() {
     const resolver = controller.publicVariables();
     const metrics = resolver.berandaMetrics();
     const rows = resolver.berandaTableRows(regionName);
+    const context = reportContextOf(controller);
     // No message on failure: the error goes on to the app's general error handling.
     void runExport('pdf', async () => {
       // The report code loads with the first report, like the PDF writer itself.
       const { buildBerandaPdf, loadExportAssets } = await import('../../export/pdf/index.ts');
       const assets = await loadExportAssets();
-      const bytes = await buildBerandaPdf(assets, metrics, rows, regionName);
+      const bytes = await buildBerandaPdf(assets, metrics, rows, regionName, context);
       await shareGeneratedFile({
         bytes,
         fileName: berandaPdfFileName(regionName),

@@ -10,6 +10,7 @@ import {
   type ReportMetadata,
 } from '../../export/index.ts';
 import { buildKitCostPdf, loadExportAssets, type ExportAssets } from '../../export/pdf/index.ts';
+import { reportContextOf } from '../../export/report-context.ts';
 
 /** The selection the report describes, read from the controller when the export starts. */
 export function kitReportMetadata(controller: AppController): ReportMetadata {
@@ -20,6 +21,7 @@ export function kitReportMetadata(controller: AppController): ReportMetadata {
     pendudukTerdampak: controller.impactedPopulation,
     totalPenduduk: controller.publicVariables().totalPenduduk,
     mode: 'Estimasi',
+    context: reportContextOf(controller),
   };
 }
 

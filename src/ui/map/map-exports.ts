@@ -4,6 +4,7 @@ import type { FeatureMetric, MapIndicator } from '../../core/index.ts';
 import { mapExportInputs } from '../../core/index.ts';
 import { reportExportFileName } from '../../export/file-naming.ts';
 import { buildMapPdf, loadExportAssets } from '../../export/pdf/index.ts';
+import type { ReportContext } from '../../export/report-context.ts';
 import type { ReportMetadata } from '../../export/report-records.ts';
 import { pdfMimeType, xlsxMimeType, type GeneratedFile } from '../../export/share-file.ts';
 
@@ -18,6 +19,7 @@ export interface MapExportSource {
   /** The layer on screen and the regions as coloured on screen. */
   readonly layer: MapIndicator;
   readonly metrics: readonly FeatureMetric[];
+  readonly context?: ReportContext;
 }
 
 export function mapReportMetadata(source: MapExportSource): ReportMetadata {
@@ -28,6 +30,7 @@ export function mapReportMetadata(source: MapExportSource): ReportMetadata {
     pendudukTerdampak: source.impactedPopulation,
     totalPenduduk: source.totalPenduduk,
     mode: 'Estimasi',
+    context: source.context,
   };
 }
 

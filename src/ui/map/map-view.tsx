@@ -19,6 +19,7 @@ import type { MapExportSource } from './map-exports.ts';
 import { MapPanel } from './map-panel.tsx';
 import { RankingCard } from './ranking-card.tsx';
 import './map.css';
+import { reportContextOf } from '../../export/report-context.ts';
 
 // Its own observer: a new layer or a busy flag re-renders the map parts, not the kit list.
 const KitCost = observer(function KitCost() {
@@ -88,6 +89,7 @@ export const MapView = observer(function MapView() {
       totalPenduduk: controller.homeSummary.indicator,
       layer: selected,
       metrics,
+      context: reportContextOf(controller),
     }),
     () =>
       import('./map-exports.ts').then((m) => ({

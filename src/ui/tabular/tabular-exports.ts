@@ -4,6 +4,7 @@ import type { PublicTab, PublicVariableResolver } from '../../core/catalog/index
 import type { KitEstimate } from '../../core/records/index.ts';
 import { reportExportFileName } from '../../export/file-naming.ts';
 import { buildTabularPdf, loadExportAssets } from '../../export/pdf/index.ts';
+import type { ReportContext } from '../../export/report-context.ts';
 import type { ReportMetadata } from '../../export/report-records.ts';
 import { pdfMimeType, xlsxMimeType, type GeneratedFile } from '../../export/share-file.ts';
 import { buildTabularExportRows } from './tabular-rules.ts';
@@ -19,6 +20,7 @@ export interface TabularExportSource {
   /** The resolver the screen shows. */
   readonly resolver: PublicVariableResolver;
   readonly tab: PublicTab;
+  readonly context?: ReportContext;
 }
 
 /** Unlike the other screens, the total population is the resolver's. */
@@ -30,6 +32,7 @@ export function tabularReportMetadata(source: TabularExportSource): ReportMetada
     pendudukTerdampak: source.impactedPopulation,
     totalPenduduk: source.resolver.totalPenduduk,
     mode: 'Estimasi',
+    context: source.context,
   };
 }
 

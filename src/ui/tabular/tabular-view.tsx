@@ -13,6 +13,7 @@ import { TabularTable } from './tabular-table.tsx';
 import type { TabularExportSource } from './tabular-exports.ts';
 import { formatUpdatedAt } from './tabular-rules.ts';
 import './tabular.css';
+import { reportContextOf } from '../../export/report-context.ts';
 
 function _TabChips({
   selected,
@@ -80,6 +81,7 @@ export const TabularView = observer(function TabularView() {
       kits: controller.kitEstimates,
       resolver,
       tab,
+      context: reportContextOf(controller),
     }),
     () =>
       import('./tabular-exports.ts').then((m) => ({
