@@ -2,7 +2,10 @@
 // after a reload, and used by the Beranda numbers (checked against the headless controller
 // given the same value).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { readWorkbook, sheetNamed } from '../src/export/testing/read-workbook.ts';
+import { readPdf, squeeze } from './pdf-reader.ts';
 import type { AppServices } from '../src/app/index.ts';
 import { formatNumber } from '../src/core/format/index.ts';
 import { _filterByTab } from '../src/ui/location-data/location-tabs.ts';
@@ -10,6 +13,7 @@ import {
   expectedMetricTexts,
   openTab,
   pickRegion,
+  selectScreenTab,
   shot,
   shownMetricTexts,
   openPhoneSession,
@@ -41,6 +45,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
+
+/** Presses an export button and returns the bytes of the file it hands over. */
+async function download(button: Locator): Promise<Uint8Array> {
+  const [file] = await Promise.all([page.waitForEvent('download'), button.click()]);
+  return new Uint8Array(readFileSync(await file.path()));
+}
 
 async function selectKotaBandung(): Promise<void> {
   await pickRegion(page, 'Provinsi', 'jawa', 'Jawa Barat');
@@ -116,6 +126,49 @@ describe('Data Spesifik Lokasi', () => {
     await openTab(page, 'Beranda');
     await headless.controller.refreshData();
     await expect.poll(() => shownMetricTexts(page)).toEqual(expectedMetricTexts(headless));
+  });
+
+  it('marks the saved figure on the screens and in the files', async () => {
+    const name = 'Data Spesifik Lokasi perangkat ini';
+    const card = page.getByTestId('metric-ibu_hamil');
+    await card.getByRole('img', { name }).waitFor();
+    expect(await page.getByTestId('location-value-mark').count()).toBe(1);
+    await page.getByTestId('location-value-note').waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, '14-beranda-location-mark');
+    const workbook = await download(page.getByRole('button', { name: 'Ekspor XLS' }));
+    const summary = sheetNamed(await readWorkbook(workbook), 'Ringkasan').values;
+    expect(summary.map((line) => line[0])).toContain('Ibu Hamil *');
+    expect(summary.find((line) => line[0] === 'Perhatian')?.[1]).toContain(
+      '1 indikator memakai Data Spesifik Lokasi',
+    );
+
+    await openTab(page, 'Tabular');
+    await selectScreenTab(page, 'tabular-view', 'Kesehatan Ibu & Bayi Baru Lahir');
+    const marked = page.getByTestId('tabular-row').filter({ has: page.getByRole('img', { name }) });
+    await expect.poll(() => marked.getByTestId('row-label').innerText()).toContain('Ibu Hamil');
+    await page.getByTestId('tabular-view').getByTestId('location-value-note').waitFor();
+    await marked.scrollIntoViewIfNeeded();
+    await shot(page, '15-tabular-location-mark');
+    const report = readPdf(
+      await download(
+        page
+          .getByTestId('tabular-view')
+          .getByTestId('export-buttons')
+          .getByRole('button', { name: 'PDF', exact: true }),
+      ),
+    );
+    const first = squeeze(report.pages[0] ?? '');
+    expect(first).toContain('Ibu Hamil *');
+    expect(first).toContain(`* ${name}`);
+
+    await openTab(page, 'Grafik');
+    await selectScreenTab(page, 'grafik-view', 'Kesehatan Ibu & Bayi Baru Lahir');
+    const bar = page.getByTestId('grafik-view').getByRole('img', { name }).first();
+    await bar.waitFor();
+    await bar.scrollIntoViewIfNeeded();
+    await shot(page, '16-grafik-location-mark');
+    await openTab(page, 'Beranda');
   });
 
   it('refuses a value it cannot read and saves nothing', async () => {

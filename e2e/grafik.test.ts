@@ -13,6 +13,7 @@ import {
   formatShareOneDecimal,
 } from '../src/core/format/index.ts';
 import { readWorkbook } from '../src/export/testing/read-workbook.ts';
+import { reportContextOf } from '../src/export/report-context.ts';
 import { grafikWorkbookFile } from '../src/ui/grafik/grafik-exports.ts';
 import { barFractions, pieLayout } from '../src/ui/index.ts';
 import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
@@ -289,14 +290,16 @@ async function expectedWorkbook() {
     resolver,
     tab: PublicTab.ringkasan,
     sections: resolver.chartSectionsForTab(PublicTab.ringkasan),
+    context: reportContextOf(controller),
   });
   return plain(await readWorkbook(file.bytes));
 }
 
+/** A workbook as read, but for the minute it was made in. */
 function plain(sheets: Awaited<ReturnType<typeof readWorkbook>>) {
   return sheets.map(({ name, values, frozenRows, widths }) => ({
     name,
-    values,
+    values: values.filter((row) => row[0] !== 'Diekspor'),
     frozenRows,
     widths,
   }));

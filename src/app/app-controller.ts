@@ -147,6 +147,7 @@ export class AppController {
       selectedNamaWilayah: computed,
       isSyncBusy: computed,
       definisiByDataDasar: computed,
+      locationValueIds: computed,
     });
   }
 
@@ -196,6 +197,13 @@ export class AppController {
       if (definition.idDataDasar !== null) byId.set(definition.idDataDasar, definition);
     }
     return byId;
+  }
+
+  /** The data dasar ids whose shown figure is one of the device's Data Spesifik Lokasi values. */
+  get locationValueIds(): ReadonlySet<number> {
+    return new Set(
+      this.locationInputs.filter((input) => input.hasLocalValue).map((input) => input.idDataDasar),
+    );
   }
 
   /** A fresh resolver over the raw results (the disability types need ids 65–85). */

@@ -1,4 +1,4 @@
-import type { PublicRowDefinition } from './catalog-types.ts';
+import type { PublicMetricRow, PublicRowDefinition } from './catalog-types.ts';
 import { PublicTab } from './public-tab.ts';
 
 function row(key: string, label: string, catalogId?: number): PublicRowDefinition {
@@ -92,3 +92,19 @@ export const tabularSummaryRows: readonly PublicRowDefinition[] = Object.freeze(
   row('penduduk_terdampak', 'Jumlah Penduduk Terdampak'),
   row('disabilitas', 'Disabilitas', 31),
 ]);
+
+/**
+ * Whether a row's figure is, or sums, one of the given data dasar ids: the ids of the device's
+ * Data Spesifik Lokasi values, which stand in for the formula's estimate.
+ *
+ * @example
+ * usesAnyOf({ ...row, catalogId: 5, componentIds: [] }, new Set([5])); // true
+ */
+export function usesAnyOf(
+  row: Pick<PublicMetricRow, 'catalogId' | 'componentIds'>,
+  ids: ReadonlySet<number>,
+): boolean {
+  if (ids.size === 0) return false;
+  if (row.catalogId !== undefined && ids.has(row.catalogId)) return true;
+  return row.componentIds.some((id) => ids.has(id));
+}

@@ -1,5 +1,6 @@
-import type { PublicMetricRow } from '../../core/catalog/index.ts';
+import { usesAnyOf, type PublicMetricRow } from '../../core/catalog/index.ts';
 import { formatEstimateCount, formatShareOneDecimal } from '../../core/format/index.ts';
+import { LocationValueMark } from '../components/location-value-mark.tsx';
 import { RangeText } from '../components/range-text.tsx';
 import { withOpacity } from '../theme/app-theme.ts';
 import { barFractions, paletteColor } from './grafik-rules.ts';
@@ -8,7 +9,13 @@ import { barFractions, paletteColor } from './grafik-rules.ts';
  * One bar per row: its length against the section's largest estimate, its percentage the row's
  * own share (of the impacted population, or of all disabled people for a disability type).
  */
-export function BarSection({ rows }: { rows: readonly PublicMetricRow[] }) {
+export function BarSection({
+  rows,
+  locationIds,
+}: {
+  rows: readonly PublicMetricRow[];
+  locationIds: ReadonlySet<number>;
+}) {
   const fractions = barFractions(rows);
   return (
     <ul className="bar-list">
@@ -19,6 +26,7 @@ export function BarSection({ rows }: { rows: readonly PublicMetricRow[] }) {
             <div className="bar-row__top">
               <span className="bar-row__label">
                 <RangeText text={row.label} />
+                {usesAnyOf(row, locationIds) && <LocationValueMark />}
               </span>
               <span className="bar-row__value" data-testid="bar-value">
                 {formatEstimateCount(row.estimate)} jiwa

@@ -1,12 +1,20 @@
 import { useId } from 'react';
-import type { PublicChartSection } from '../../core/catalog/index.ts';
+import { usesAnyOf, type PublicChartSection } from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { Icon } from '../components/icon.tsx';
+import { LocationValueNote } from '../components/location-value-mark.tsx';
 import { BarSection } from './bar-section.tsx';
 import { PieSection } from './pie-section.tsx';
 
 /** One chart section: its title, the total pill, the note and the pie or the bars. */
-export function ChartSectionCard({ section }: { section: PublicChartSection }) {
+export function ChartSectionCard({
+  section,
+  locationIds,
+}: {
+  section: PublicChartSection;
+  /** The ids of the device's Data Spesifik Lokasi values. */
+  locationIds: ReadonlySet<number>;
+}) {
   const titleId = useId();
   const total = section.totalRow;
   return (
@@ -31,10 +39,11 @@ export function ChartSectionCard({ section }: { section: PublicChartSection }) {
       </div>
       {section.note !== undefined && <p className="chart-card__note muted">{section.note}</p>}
       {section.type === 'pie' ? (
-        <PieSection rows={section.rows} title={section.title} />
+        <PieSection rows={section.rows} title={section.title} locationIds={locationIds} />
       ) : (
-        <BarSection rows={section.rows} />
+        <BarSection rows={section.rows} locationIds={locationIds} />
       )}
+      {section.rows.some((row) => usesAnyOf(row, locationIds)) && <LocationValueNote />}
     </section>
   );
 }

@@ -97,9 +97,11 @@ const ResetFilterButton = observer(function ResetFilterButton() {
 const ChartSections = memo(function ChartSections({
   resolver,
   tab,
+  locationIds,
 }: {
   resolver: PublicVariableResolver;
   tab: PublicTab;
+  locationIds: ReadonlySet<number>;
 }) {
   const sections = resolver.chartSectionsForTab(tab);
   if (sections.length === 0) {
@@ -112,7 +114,7 @@ const ChartSections = memo(function ChartSections({
   return (
     <>
       {sections.map((section, index) => (
-        <ChartSectionCard key={`${tab}-${index}`} section={section} />
+        <ChartSectionCard key={`${tab}-${index}`} section={section} locationIds={locationIds} />
       ))}
     </>
   );
@@ -169,7 +171,7 @@ export const GrafikView = observer(function GrafikView() {
         </div>
       </div>
       <_TabStrip selected={tab} onSelect={setTab} />
-      <ChartSections resolver={resolver} tab={tab} />
+      <ChartSections resolver={resolver} tab={tab} locationIds={controller.locationValueIds} />
       <KitCost />
     </div>
   );

@@ -1,5 +1,6 @@
 import { arc as d3Arc } from 'd3-shape';
-import type { PublicMetricRow } from '../../core/catalog/index.ts';
+import { usesAnyOf, type PublicMetricRow } from '../../core/catalog/index.ts';
+import { LocationValueMark } from '../components/location-value-mark.tsx';
 import { RangeText } from '../components/range-text.tsx';
 import { pieLayout, type PieSlice } from './grafik-rules.ts';
 
@@ -70,7 +71,15 @@ function _Pie({ slices, title }: { slices: readonly PieSlice[]; title: string })
 }
 
 /** A ring with its legend; rows that add up to nothing show the legend alone. */
-export function PieSection({ rows, title }: { rows: readonly PublicMetricRow[]; title: string }) {
+export function PieSection({
+  rows,
+  title,
+  locationIds,
+}: {
+  rows: readonly PublicMetricRow[];
+  title: string;
+  locationIds: ReadonlySet<number>;
+}) {
   const layout = pieLayout(rows);
   return (
     <div className="width-frame" data-testid="pie-frame">
@@ -86,6 +95,9 @@ export function PieSection({ rows, title }: { rows: readonly PublicMetricRow[]; 
               <span className="pie-legend__dot" style={{ background: line.color }} />
               <span className="pie-legend__label">
                 <RangeText text={line.label} />
+                {layout.legend.length === rows.length && usesAnyOf(rows[index]!, locationIds) && (
+                  <LocationValueMark />
+                )}
               </span>
               <span className="pie-legend__value" data-testid="legend-value">
                 {line.text}

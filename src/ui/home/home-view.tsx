@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
+import { usesAnyOf } from '../../core/catalog/index.ts';
+import { LocationValueNote } from '../components/location-value-mark.tsx';
 import { SectionCard } from '../components/section-card.tsx';
 import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
 import { useLatestWhileActive } from '../shell/page-activity.ts';
@@ -16,14 +18,20 @@ const HomeKitCost = observer(function HomeKitCost() {
 });
 
 const Metrics = observer(function Metrics() {
-  const resolver = useShownResolver(useController());
+  const controller = useController();
+  const resolver = useShownResolver(controller);
   const metrics = useMemo(() => resolver.berandaMetrics(), [resolver]);
+  const localIds = controller.locationValueIds;
+  const local = metrics.map((row) => usesAnyOf(row, localIds));
   return (
-    <div className="metric-grid">
-      {metrics.map((row) => (
-        <MetricCard key={row.key} row={row} />
-      ))}
-    </div>
+    <>
+      <div className="metric-grid">
+        {metrics.map((row, index) => (
+          <MetricCard key={row.key} row={row} local={local[index] ?? false} />
+        ))}
+      </div>
+      {local.some(Boolean) && <LocationValueNote />}
+    </>
   );
 });
 

@@ -2,13 +2,21 @@ import { memo } from 'react';
 import type { PublicMetricRow } from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { Icon } from '../components/icon.tsx';
+import { LocationValueMark } from '../components/location-value-mark.tsx';
 import { RangeText } from '../components/range-text.tsx';
 import { withOpacity } from '../theme/app-theme.ts';
 import { readableTextColor } from '../theme/readable-color.ts';
 import { metricDetailLine, metricVisual } from './metric-visuals.ts';
 
 /** One headline number: the estimate in "jiwa" against the region's own value. */
-export const MetricCard = memo(function MetricCard({ row }: { row: PublicMetricRow }) {
+export const MetricCard = memo(function MetricCard({
+  row,
+  local = false,
+}: {
+  row: PublicMetricRow;
+  /** The figure is one of the device's Data Spesifik Lokasi values. */
+  local?: boolean;
+}) {
   const visual = metricVisual(row.key);
   return (
     <article className="metric-card" data-testid={`metric-${row.key}`}>
@@ -21,6 +29,7 @@ export const MetricCard = memo(function MetricCard({ row }: { row: PublicMetricR
         </span>
         <h3 className="metric-card__label">
           <RangeText text={row.label} />
+          {local && <LocationValueMark />}
         </h3>
       </div>
       <div className="metric-card__bottom">

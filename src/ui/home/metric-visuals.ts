@@ -1,5 +1,6 @@
 import type { IconName } from '../components/icon.tsx';
 import type { PublicMetricRow } from '../../core/catalog/index.ts';
+import { formatShareOneDecimal } from '../../core/format/index.ts';
 
 export interface MetricVisual {
   readonly icon: IconName;
@@ -26,15 +27,9 @@ export function metricVisual(key: string): MetricVisual {
   return visuals[key] ?? fallback;
 }
 
-/** The share as a percentage with exactly one decimal and a decimal comma. */
-function percentText(share: number): string {
-  return (share * 100).toFixed(1).replace('.', ',');
-}
-
 /** The grey line of a metric card: which part of what the number is set against. */
 export function metricDetailLine(row: PublicMetricRow): string {
-  const p = percentText(row.share);
-  return row.key === 'total_penduduk'
-    ? `Terdampak ${p}% dari Data Wilayah`
-    : `${p}% dari terdampak`;
+  // One decimal; a share too small for it reads "< 0,1%", never a misleading "0,0%".
+  const p = formatShareOneDecimal(row.share);
+  return row.key === 'total_penduduk' ? `Terdampak ${p} dari Data Wilayah` : `${p} dari terdampak`;
 }

@@ -40,6 +40,8 @@ export function formatPercent(fraction: number): string {
   const percent = Number.isFinite(fraction) ? fraction * 100 : 0;
   // Rounding may leave "-0.0" for a tiny negative value; a percentage of nothing is "0,0%".
   const text = percent.toFixed(1);
+  // A share too small for one decimal is not nothing: it reads "< 0,1%", as on Grafik.
+  if (percent > 0 && text === '0.0') return '< 0,1%';
   return `${text === '-0.0' ? '0.0' : text}`.replace('.', ',') + '%';
 }
 

@@ -4,9 +4,11 @@ import {
   disabilityTypeShareMark,
   type PublicTab,
   type PublicVariableResolver,
+  usesAnyOf,
 } from '../../core/catalog/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { Icon } from '../components/icon.tsx';
+import { LocationValueMark, LocationValueNote } from '../components/location-value-mark.tsx';
 import { RangeText } from '../components/range-text.tsx';
 import {
   buildTabularRows,
@@ -15,12 +17,13 @@ import {
   type TabularRow,
 } from './tabular-rules.ts';
 
-function _TabularRowBlock({ line }: { line: TabularRow }) {
+function _TabularRowBlock({ line, local }: { line: TabularRow; local: boolean }) {
   const { row } = line;
   return (
     <li className="tabular-row" data-testid="tabular-row">
       <p className="tabular-row__label" data-testid="row-label">
         {line.number}. <RangeText text={row.label} />
+        {local && <LocationValueMark />}
       </p>
       <div className="tabular-row__cells">
         <div className="tabular-cell">
@@ -50,13 +53,20 @@ function _TabularRowBlock({ line }: { line: TabularRow }) {
 export interface TabularTableProps {
   readonly resolver: PublicVariableResolver;
   readonly tab: PublicTab;
+  /** The ids of the device's Data Spesifik Lokasi values. */
+  readonly locationIds: ReadonlySet<number>;
 }
 
 /** The estimate table of one tab with its footnotes; rebuilt only when the results or the tab change. */
-export const TabularTable = memo(function TabularTable({ resolver, tab }: TabularTableProps) {
+export const TabularTable = memo(function TabularTable({
+  resolver,
+  tab,
+  locationIds,
+}: TabularTableProps) {
   const lines = buildTabularRows(resolver, tab);
   const title = tabularTableTitle(tab);
   const hasDisabilityTypes = lines.some((line) => line.isDisabilityType);
+  const local = lines.map((line) => usesAnyOf(line.row, locationIds));
   return (
     <>
       <div className="tabular-table" data-testid="tabular-table">
@@ -71,8 +81,8 @@ export const TabularTable = memo(function TabularTable({ resolver, tab }: Tabula
           <p className="tabular-table__empty muted">Tidak ada data untuk tab ini.</p>
         ) : (
           <ol className="tabular-table__rows" aria-label={title}>
-            {lines.map((line) => (
-              <_TabularRowBlock key={line.row.key} line={line} />
+            {lines.map((line, index) => (
+              <_TabularRowBlock key={line.row.key} line={line} local={local[index] ?? false} />
             ))}
           </ol>
         )}
@@ -80,6 +90,7 @@ export const TabularTable = memo(function TabularTable({ resolver, tab }: Tabula
       <p className="tabular-footnote muted">
         * Persentase dihitung terhadap jumlah penduduk terdampak.
       </p>
+      {local.some(Boolean) && <LocationValueNote />}
       {hasDisabilityTypes && (
         <p className="tabular-footnote muted" data-testid="disability-footnote">
           {disabilityTypeShareFootnote}

@@ -115,7 +115,7 @@ export const TabularView = observer(function TabularView() {
             <Icon name="info" size={16} color="var(--primary)" />
             <span>Data pada tabel ini dapat diperbarui melalui menu Data Spesifik Lokasi.</span>
           </p>
-          <TabularTable resolver={resolver} tab={tab} />
+          <TabularTable resolver={resolver} tab={tab} locationIds={controller.locationValueIds} />
         </section>
       </div>
       <KitCost />
