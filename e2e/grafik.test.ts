@@ -254,15 +254,29 @@ describe('the Grafik screen', () => {
     await page.setViewportSize({ width: 360, height: 780 });
   });
 
-  it('returns to the national level with "Reset Filter"', async () => {
+  it('returns to the national level with "Reset Filter", and back with "Urungkan"', async () => {
     await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
+    await pickRegion(page, 'Kabupaten/Kota', 'bogor', 'Kabupaten Bogor');
+    await pickRegion(page, 'Kecamatan', 'cibinong', 'Cibinong');
+    await pickRegion(page, 'Kelurahan/Desa', 'rajeg', 'Pondok Rajeg');
     await closeSheet(page);
     await waitForIdle(page);
-    expect(await page.getByTestId('filter-strip').innerText()).toContain('Jawa Barat');
+    const strip = () => page.getByTestId('filter-strip').innerText();
+    const chosen = await strip();
+    expect(chosen).toContain('Pondok Rajeg');
     await page.getByRole('button', { name: 'Reset Filter' }).click();
-    await expect.poll(() => page.getByTestId('filter-strip').innerText()).toContain('Semua');
+    await expect.poll(strip).toContain('Semua');
     await waitForIdle(page);
-    expect(await page.getByTestId('filter-strip').innerText()).not.toContain('Jawa Barat');
+    expect(await strip()).not.toContain('Jawa Barat');
+    const message = page.getByTestId('toast').filter({ hasText: 'Filter wilayah direset' });
+    await shot(page, 'grafik-reset-undo');
+    await message.getByRole('button', { name: 'Urungkan' }).click();
+    await expect.poll(strip).toBe(chosen);
+    await waitForIdle(page);
+    await message.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Reset Filter' }).click();
+    await expect.poll(strip).toContain('Semua');
+    await waitForIdle(page);
   });
 });
 

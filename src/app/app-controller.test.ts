@@ -331,6 +331,23 @@ describe('region selection', () => {
     expect(controller.selectedKodeWilayah).toBe('');
   });
 
+  it('selects the parents of a region picked below them', async () => {
+    const { controller } = await startSynced(false);
+    await controller.ensureRegionLists();
+    const kode = () => [
+      controller.selectedProvinsi?.kodeWilayah ?? null,
+      controller.selectedKabupaten?.kodeWilayah ?? null,
+      controller.selectedKecamatan?.kodeWilayah ?? null,
+      controller.selectedKelurahan?.kodeWilayah ?? null,
+    ];
+    await controller.setKabupaten(region(controller.kabupatenOptions, '3201'));
+    expect(kode()).toEqual(['32', '3201', null, null]);
+    await controller.setProvinsi(null);
+    await controller.setKelurahan(region(controller.kelurahanOptions, '1101022001'));
+    expect(kode()).toEqual(['11', '1101', '110102', '1101022001']);
+    expect(controller.selectedKodeWilayah).toBe('1101022001');
+  });
+
   it('marks national figures standing in for a region not on the device, not a downloaded one', async () => {
     const offline = (await startSynced(false)).controller;
     await offline.ensureRegionLists();
@@ -339,7 +356,7 @@ describe('region selection', () => {
     await offline.setKabupaten(region(offline.kabupatenOptions, '3201'));
     expect(offline.homeSummary.kodeWilayah).toBe('');
     expect(offline.isSummaryNationalFallback).toBe(true);
-    await offline.setKabupaten(null);
+    await offline.setProvinsi(null);
     expect(offline.isSummaryNationalFallback).toBe(false);
     // Aceh was downloaded: its regency, never opened online, shows its own figures, as online.
     await offline.setKabupaten(region(offline.kabupatenOptions, '1101'));

@@ -32,6 +32,14 @@ export const unsyncedRegionWarningMs = 5000;
  * Holds everything the screens show and every command they can give. Screens read the
  * observable members and call the commands; they never reach the repository themselves.
  */
+/** A region at each of the four levels, or none. */
+export interface RegionSelection {
+  readonly provinsi: Wilayah | null;
+  readonly kabupaten: Wilayah | null;
+  readonly kecamatan: Wilayah | null;
+  readonly kelurahan: Wilayah | null;
+}
+
 export class AppController {
   isBootstrapping = true;
   isRefreshing = false;
@@ -268,6 +276,27 @@ export class AppController {
 
   // ---- Selection ----
 
+  /** The four levels as they are selected now, for putting them back later. */
+  get regionSelection(): RegionSelection {
+    return {
+      provinsi: this.selectedProvinsi,
+      kabupaten: this.selectedKabupaten,
+      kecamatan: this.selectedKecamatan,
+      kelurahan: this.selectedKelurahan,
+    };
+  }
+
+  /** Puts back a selection taken earlier (a reset undone): all four levels, then one refresh. */
+  async restoreSelection(selection: RegionSelection): Promise<void> {
+    runInAction(() => {
+      this.selectedProvinsi = selection.provinsi;
+      this.selectedKabupaten = selection.kabupaten;
+      this.selectedKecamatan = selection.kecamatan;
+      this.selectedKelurahan = selection.kelurahan;
+    });
+    await this.#refreshAfterSelection();
+  }
+
   async setProvinsi(region: Wilayah | null): Promise<void> {
     runInAction(() => {
       this.selectedProvinsi = region;
@@ -280,6 +309,7 @@ export class AppController {
 
   async setKabupaten(region: Wilayah | null): Promise<void> {
     runInAction(() => {
+      if (region !== null) this.#followParents(region);
       this.selectedKabupaten = region;
       this.selectedKecamatan = null;
       this.selectedKelurahan = null;
@@ -290,6 +320,7 @@ export class AppController {
 
   async setKecamatan(region: Wilayah | null): Promise<void> {
     runInAction(() => {
+      if (region !== null) this.#followParents(region);
       this.selectedKecamatan = region;
       this.selectedKelurahan = null;
     });
@@ -299,10 +330,34 @@ export class AppController {
 
   async setKelurahan(region: Wilayah | null): Promise<void> {
     runInAction(() => {
+      if (region !== null) this.#followParents(region);
       this.selectedKelurahan = region;
     });
     this.#warnIfUnsynced();
     await this.#refreshAfterSelection();
+  }
+
+  /**
+   * Selects the province, regency and district that hold a region picked below them, so that
+   * the strip and the sheet never read "Semua" above a chosen region. A parent missing from the
+   * lists is left as it is.
+   */
+  #followParents(region: Wilayah): void {
+    const kode = region.kodeWilayah;
+    const find = (list: readonly Wilayah[], length: number) =>
+      kode.length > length ? list.find((w) => w.kodeWilayah === kode.slice(0, length)) : undefined;
+    const provinsi = find(this.provinsiOptions, 2);
+    if (provinsi !== undefined && this.selectedProvinsi?.kodeWilayah !== provinsi.kodeWilayah) {
+      this.selectedProvinsi = provinsi;
+    }
+    const kabupaten = find(this.allKabupaten, 4);
+    if (kabupaten !== undefined && this.selectedKabupaten?.kodeWilayah !== kabupaten.kodeWilayah) {
+      this.selectedKabupaten = kabupaten;
+    }
+    const kecamatan = find(this.allKecamatan, 6);
+    if (kecamatan !== undefined && this.selectedKecamatan?.kodeWilayah !== kecamatan.kodeWilayah) {
+      this.selectedKecamatan = kecamatan;
+    }
   }
 
   /** The lists of the pickers are needed from the first selection on. */

@@ -1,3 +1,4 @@
+import { toast } from 'sonner';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import {
@@ -86,7 +87,17 @@ const ResetFilterButton = observer(function ResetFilterButton() {
       type="button"
       className="outline-button"
       disabled={refreshing}
-      onClick={() => void controller.setProvinsi(null)}
+      onClick={() => {
+        const previous = controller.regionSelection;
+        void controller.setProvinsi(null);
+        // A reset clears four levels at once; one tap puts them back.
+        if (Object.values(previous).every((region) => region === null)) return;
+        toast('Filter wilayah direset ke Nasional.', {
+          id: 'filter-reset',
+          duration: 8000,
+          action: { label: 'Urungkan', onClick: () => void controller.restoreSelection(previous) },
+        });
+      }}
     >
       {refreshing ? <Spinner size={14} color="currentColor" /> : <Icon name="refresh" size={16} />}
       <span>Reset Filter</span>
