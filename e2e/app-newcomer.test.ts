@@ -98,7 +98,7 @@ describe('a newcomer on a phone', () => {
       .getByRole('textbox', { name: 'Penduduk terdampak' });
     await field.fill('');
     await field.pressSequentially('1.500');
-    expect(await field.inputValue()).toBe('1500');
+    expect(await field.inputValue()).toBe('1.500');
     await page.getByTestId('population-sheet').getByRole('button', { name: 'Update' }).click();
     await page.getByTestId('population-sheet').waitFor({ state: 'detached' });
     await expect

@@ -45,7 +45,7 @@ function source(fields: Partial<ReportContextSource>): ReportContextSource {
     selectedKodeWilayah: '',
     selectedNamaWilayah: 'Nasional',
     impactedPopulation: 25_000,
-    homeSummary: { tahun: 2024 },
+    homeSummary: { tahun: 2024, indicator: 30_000 },
     serverUpdate: new ServerUpdateInfo({
       dataVersion: '2025.2',
       localVersion: '2025.1',
@@ -91,6 +91,18 @@ describe('the context of an exported file', () => {
       '3 Jan 2027 20.05 WIB',
     ]);
     expect(lines.some((line) => line.warning)).toBe(false);
+  });
+
+  it('warns when more people are affected than live in the region', () => {
+    const lines = (indicator: number) =>
+      reportContextLines(
+        reportContextOf(source({ homeSummary: { tahun: 2024, indicator } }), exportedAt),
+      ).filter((line) => line.warning);
+    expect(lines(20_680).map((line) => line.text)).toEqual([
+      'Melebihi jumlah penduduk wilayah (20.680 jiwa). Periksa kembali angkanya.',
+    ]);
+    expect(lines(25_000)).toEqual([]);
+    expect(lines(0)).toEqual([]);
   });
 
   it('warns of national figures standing in and of location values in use', () => {

@@ -2,6 +2,7 @@
 // without the screen: the region with its parents and code, the impacted population, the data
 // year and version, when it was made, and whether national figures or the device's own
 // location values stand in for the region's data.
+import { populationWarning } from '../core/estimation/index.ts';
 import { formatDateTimeWib, formatNumber } from '../core/format/index.ts';
 import type { LocationInput, ServerUpdateInfo, Wilayah } from '../core/records/index.ts';
 
@@ -11,6 +12,8 @@ export interface ReportContext {
   /** The region's code; "" for the national level. */
   readonly kodeWilayah: string;
   readonly pendudukTerdampak: number;
+  /** The region's own population, as the "Jumlah Penduduk" card shows it; 0 when unknown. */
+  readonly regionPopulation: number;
   readonly tahun: number;
   /** The version of the reference data on the device; null before any download. */
   readonly dataVersion: string | null;
@@ -37,7 +40,7 @@ export interface ReportContextSource {
   readonly selectedKodeWilayah: string;
   readonly selectedNamaWilayah: string;
   readonly impactedPopulation: number;
-  readonly homeSummary: { readonly tahun: number };
+  readonly homeSummary: { readonly tahun: number; readonly indicator: number };
   readonly serverUpdate: ServerUpdateInfo | null;
   readonly isSummaryNationalFallback: boolean;
   readonly locationInputs: readonly LocationInput[];
@@ -96,6 +99,7 @@ export function reportContextOf(
     regionPath,
     kodeWilayah: source.selectedKodeWilayah,
     pendudukTerdampak: source.impactedPopulation,
+    regionPopulation: source.homeSummary.indicator,
     tahun: source.homeSummary.tahun,
     dataVersion: source.serverUpdate?.localVersion ?? null,
     exportedAt,
@@ -139,6 +143,8 @@ export function reportContextLines(context: ReportContext): ReportContextLine[] 
       warning: true,
     });
   }
+  const implausible = populationWarning(context.pendudukTerdampak, context.regionPopulation);
+  if (implausible !== null) lines.push({ label: 'Perhatian', text: implausible, warning: true });
   const count = context.locationValueIds.size;
   if (count > 0) {
     lines.push({

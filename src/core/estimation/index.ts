@@ -3,3 +3,4 @@
 export { OfflineEstimationCalculator } from './offline-estimation-calculator.ts';
 export { OfflineKitCostCalculator } from './offline-kit-cost-calculator.ts';
 export { summarizeRegion, type RegionValues } from './region-summary.ts';
+export { populationWarning } from './plausibility.ts';

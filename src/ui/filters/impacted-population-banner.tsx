@@ -9,6 +9,7 @@ import {
   ImpactedPopulationField,
   ImpactedPopulationUpdateButton,
 } from './impacted-population-field.tsx';
+import { PopulationPlausibility } from './population-plausibility.tsx';
 
 // Each part reads only what it shows, so the busy flag of every refresh re-renders the
 // "Hitung Ulang" button and not the sheet.
@@ -19,6 +20,10 @@ const PopulationValue = observer(function PopulationValue() {
       {formatNumber(controller.impactedPopulation)} jiwa
     </span>
   );
+});
+
+const BannerWarning = observer(function BannerWarning() {
+  return <PopulationPlausibility count={useController().impactedPopulation} onBanner />;
 });
 
 const RefreshButton = observer(function RefreshButton() {
@@ -48,6 +53,7 @@ export const ImpactedPopulationBanner = memo(function ImpactedPopulationBanner()
       <div className="population-banner__texts">
         <span className="population-banner__caption">Jumlah Penduduk Terdampak</span>
         <PopulationValue />
+        <BannerWarning />
       </div>
       <button
         type="button"

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type FormEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { formatNumber } from '../../core/format/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { useController } from '../shell/services-context.ts';
-import { digitsOnly, parsePopulation } from './filter-wilayah.ts';
+import { parsePopulation, readPopulationInput } from './filter-wilayah.ts';
+import { PopulationPlausibility } from './population-plausibility.tsx';
 
 export interface ImpactedPopulationFieldProps {
   /** The id of the field's form; its "Update" button submits the form by this id. */
@@ -11,8 +13,21 @@ export interface ImpactedPopulationFieldProps {
   readonly onApplied: () => void;
 }
 
+/** The caret after the given number of digits of a grouped text. */
+function caretAfterDigits(text: string, digits: number): number {
+  if (digits <= 0) return 0;
+  let seen = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    if (/[0-9]/.test(text[i] ?? '')) seen += 1;
+    if (seen === digits) return i + 1;
+  }
+  return text.length;
+}
+
 /**
- * The digits-only field. It follows the controller's value until the user places the cursor in
+ * The population field, grouping thousands as they are typed. Input it cannot hold (a minus
+ * sign, a decimal, a letter, a number too large) is refused with a message beside the field,
+ * and the last good value stays. It follows the controller's value until the user places the cursor in
  * it; from then on a typed, unapplied value is never overwritten. Its "Update" button
  * (`ImpactedPopulationUpdateButton`) lives in the sheet's footer so that it is always in view.
  */
@@ -21,10 +36,38 @@ export const ImpactedPopulationField = observer(function ImpactedPopulationField
   onApplied,
 }: ImpactedPopulationFieldProps) {
   const controller = useController();
-  const current = String(controller.impactedPopulation);
+  const current =
+    controller.impactedPopulation === 0 ? '0' : formatNumber(controller.impactedPopulation);
   const [text, setText] = useState(current);
   const [touched, setTouched] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
   if (!touched && text !== current) setText(current);
+  const input = useRef<HTMLInputElement>(null);
+  // Where the caret goes once the regrouped text is shown: after as many digits as before it.
+  const caretDigits = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (field === null || caretDigits.current === null) return;
+    const at = caretAfterDigits(field.value, caretDigits.current);
+    caretDigits.current = null;
+    if (document.activeElement === field) field.setSelectionRange(at, at);
+  }, [text]);
+
+  const _change = (event: ChangeEvent<HTMLInputElement>) => {
+    const typed = event.target.value;
+    const read = readPopulationInput(typed);
+    if (!read.ok) {
+      setRefusal(read.message);
+      return;
+    }
+    // A refusal stays in view while the officer types on (a dropped sign stays explained); a
+    // value put in place of the old one, an emptied field or an applied one clears it.
+    const previous = text.replace(/\D/g, '');
+    if (read.digits === '' || !read.digits.startsWith(previous)) setRefusal(null);
+    const before = typed.slice(0, event.target.selectionStart ?? typed.length);
+    caretDigits.current = before.replace(/[^0-9]/g, '').replace(/^0+(?=[0-9])/, '').length;
+    setText(read.text);
+  };
 
   // The press is answered first (a sheet around the field closes); the new numbers are worked
   // out in a task of their own, so that the press and the recomputation do not add up to one
@@ -32,6 +75,7 @@ export const ImpactedPopulationField = observer(function ImpactedPopulationField
   const _apply = (event?: FormEvent) => {
     event?.preventDefault();
     const count = parsePopulation(text);
+    setRefusal(null);
     onApplied();
     setTimeout(() => {
       void controller.setImpactedPopulation(count).catch(() => undefined);
@@ -50,18 +94,28 @@ export const ImpactedPopulationField = observer(function ImpactedPopulationField
           id={`${formId}-input`}
           type="text"
           inputMode="numeric"
-          pattern="[0-9]*"
           enterKeyHint="done"
           autoComplete="off"
-          aria-describedby={`${formId}-hint`}
+          aria-describedby={`${formId}-hint ${formId}-refusal ${formId}-plausibility`}
+          aria-invalid={refusal !== null}
+          ref={input}
           value={text}
           onFocus={() => setTouched(true)}
-          onChange={(event) => setText(digitsOnly(event.target.value))}
+          onChange={_change}
         />
       </div>
+      <p
+        id={`${formId}-refusal`}
+        className="population-field__refusal"
+        role="alert"
+        data-testid="population-refusal"
+      >
+        {refusal}
+      </p>
       <p id={`${formId}-hint`} className="population-field__hint muted">
         Tekan Update untuk menerapkan angka.
       </p>
+      <PopulationPlausibility id={`${formId}-plausibility`} count={parsePopulation(text)} />
     </form>
   );
 });
