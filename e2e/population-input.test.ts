@@ -1,6 +1,7 @@
 // The impacted-population field as an officer types into it at 360 px: thousands grouped as
 // typed, input it cannot hold refused with a message and the last good value kept, and a
-// number larger than the region's population warned of in the sheet, the banner and the files.
+// number larger than the region's population warned of in the sheet, the banner and the files;
+// and after a reload, which starts at the national level, the last region offered back.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -98,5 +99,21 @@ describe('the impacted-population field', () => {
     await sheet().waitFor({ state: 'detached' });
     await waitForIdle(page);
     expect(await banner.isVisible()).toBe(false);
+  });
+});
+
+describe('a start after a session at a village', () => {
+  it('begins at the national level and offers the village back in one tap', async () => {
+    await page.reload();
+    await waitForStart(page);
+    const strip = () => page.getByTestId('filter-strip').innerText();
+    const line = page.getByTestId('resume-line');
+    await line.getByRole('button', { name: 'Lanjutkan: Kel. Pondok Rajeg, Kab. Bogor' }).waitFor();
+    expect(await strip()).not.toContain('Pondok Rajeg');
+    await shot(page, 'resume-line');
+    await line.getByRole('button').click();
+    await expect.poll(strip).toContain('Pondok Rajeg');
+    await line.waitFor({ state: 'detached' });
+    await waitForIdle(page);
   });
 });

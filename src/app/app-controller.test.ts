@@ -331,6 +331,40 @@ describe('region selection', () => {
     expect(controller.selectedKodeWilayah).toBe('');
   });
 
+  it('starts at the national level and offers the last selection back once', async () => {
+    const databaseFile = syncedCopy();
+    const first = await startHeadlessApp({ apiUrl: server.apiUrl, online: false, databaseFile });
+    await settle(first);
+    await first.controller.ensureRegionLists();
+    await first.controller.setKecamatan(region(first.controller.kecamatanOptions, '110102'));
+    await first.controller.setImpactedPopulation(2500);
+    await first.database.close();
+
+    const again = await startHeadlessApp({ apiUrl: server.apiUrl, online: false, databaseFile });
+    await settle(again);
+    const { controller } = again;
+    expect(controller.selectedKodeWilayah).toBe('');
+    const offered = controller.resumableSelection;
+    expect(offered?.kecamatan?.kodeWilayah).toBe('110102');
+    expect(offered?.kabupaten?.kodeWilayah).toBe('1101');
+    // A refresh at the national level keeps the offer for the next start too.
+    await controller.refreshData();
+    await controller.resumeLastSelection();
+    expect(controller.selectedKodeWilayah).toBe('110102');
+    expect(controller.selectedProvinsi?.kodeWilayah).toBe('11');
+    expect(controller.resumableSelection).toBeNull();
+    expect(controller.estimate.kodeWilayah).toBe('110102');
+    await again.database.close();
+
+    // Picking anything takes the offer away.
+    const third = await startHeadlessApp({ apiUrl: server.apiUrl, online: false, databaseFile });
+    await settle(third);
+    expect(third.controller.resumableSelection?.kecamatan?.kodeWilayah).toBe('110102');
+    await third.controller.ensureRegionLists();
+    await third.controller.setProvinsi(region(third.controller.provinsiOptions, '32'));
+    expect(third.controller.resumableSelection).toBeNull();
+  });
+
   it('selects the parents of a region picked below them', async () => {
     const { controller } = await startSynced(false);
     await controller.ensureRegionLists();

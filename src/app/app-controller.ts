@@ -21,6 +21,8 @@ import { kabupatenOptionsFor, kecamatanOptionsFor, kelurahanOptionsFor } from '.
 import { ResultsRefresh } from './results-refresh.ts';
 import type { RefreshOptions } from './results-refresh.ts';
 import { SyncController } from './sync-controller.ts';
+import type { RegionSelection } from './region-selection.ts';
+export type { RegionSelection } from './region-selection.ts';
 
 export { bootstrapFailedMessage } from './results-refresh.ts';
 export type { RefreshOptions } from './results-refresh.ts';
@@ -32,14 +34,6 @@ export const unsyncedRegionWarningMs = 5000;
  * Holds everything the screens show and every command they can give. Screens read the
  * observable members and call the commands; they never reach the repository themselves.
  */
-/** A region at each of the four levels, or none. */
-export interface RegionSelection {
-  readonly provinsi: Wilayah | null;
-  readonly kabupaten: Wilayah | null;
-  readonly kecamatan: Wilayah | null;
-  readonly kelurahan: Wilayah | null;
-}
-
 export class AppController {
   isBootstrapping = true;
   isRefreshing = false;
@@ -58,6 +52,11 @@ export class AppController {
   selectedKecamatan: Wilayah | null = null;
   selectedKelurahan: Wilayah | null = null;
   impactedPopulation = 0;
+  /**
+   * The selection of the last session, offered back once after a start (which always begins at
+   * the national level); none once the officer picks a region or takes the offer.
+   */
+  resumableSelection: RegionSelection | null = null;
   /**
    * The impacted population the shown results were computed for. It follows
    * `impactedPopulation` together with the new results, so that the screens built on the
@@ -129,6 +128,7 @@ export class AppController {
       selectedKecamatan: observableRef,
       selectedKelurahan: observableRef,
       impactedPopulation: observable,
+      resumableSelection: observableRef,
       resultsPopulation: observable,
       provinsiOptions: observableRef,
       allKabupaten: observableRef,
@@ -289,6 +289,7 @@ export class AppController {
   /** Puts back a selection taken earlier (a reset undone): all four levels, then one refresh. */
   async restoreSelection(selection: RegionSelection): Promise<void> {
     runInAction(() => {
+      this.resumableSelection = null;
       this.selectedProvinsi = selection.provinsi;
       this.selectedKabupaten = selection.kabupaten;
       this.selectedKecamatan = selection.kecamatan;
@@ -297,8 +298,15 @@ export class AppController {
     await this.#refreshAfterSelection();
   }
 
+  /** Takes the offered selection of the last session. */
+  async resumeLastSelection(): Promise<void> {
+    const selection = this.resumableSelection;
+    if (selection !== null) await this.restoreSelection(selection);
+  }
+
   async setProvinsi(region: Wilayah | null): Promise<void> {
     runInAction(() => {
+      this.resumableSelection = null;
       this.selectedProvinsi = region;
       this.selectedKabupaten = null;
       this.selectedKecamatan = null;
@@ -309,6 +317,7 @@ export class AppController {
 
   async setKabupaten(region: Wilayah | null): Promise<void> {
     runInAction(() => {
+      this.resumableSelection = null;
       if (region !== null) this.#followParents(region);
       this.selectedKabupaten = region;
       this.selectedKecamatan = null;
@@ -320,6 +329,7 @@ export class AppController {
 
   async setKecamatan(region: Wilayah | null): Promise<void> {
     runInAction(() => {
+      this.resumableSelection = null;
       if (region !== null) this.#followParents(region);
       this.selectedKecamatan = region;
       this.selectedKelurahan = null;
@@ -330,6 +340,7 @@ export class AppController {
 
   async setKelurahan(region: Wilayah | null): Promise<void> {
     runInAction(() => {
+      this.resumableSelection = null;
       if (region !== null) this.#followParents(region);
       this.selectedKelurahan = region;
     });

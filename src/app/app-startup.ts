@@ -3,7 +3,7 @@ import type { VeskRepository } from '../data/vesk-repository.ts';
 import type { AppController } from './app-controller.ts';
 import type { ReferenceLists } from './reference-lists.ts';
 import type { ResultsRefresh } from './results-refresh.ts';
-import { restoredImpactedPopulation } from './settings.ts';
+import { restoredImpactedPopulation, restoredSelection } from './settings.ts';
 import type { SyncController } from './sync-controller.ts';
 
 /** The parts of the controller that the start-up drives. */
@@ -115,6 +115,13 @@ async function restoreSettings(
   } else if (restored !== null) {
     runInAction(() => {
       app.impactedPopulation = restored;
+    });
+  }
+  // A start begins at the national level; the last selection is only offered back.
+  const selection = restoredSelection(settings);
+  if (selection !== null) {
+    runInAction(() => {
+      app.resumableSelection = selection;
     });
   }
 }

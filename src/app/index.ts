@@ -15,6 +15,7 @@ export {
   unsyncedRegionWarningMs,
 } from './app-controller.ts';
 export type { RefreshOptions } from './app-controller.ts';
+export type { RegionSelection } from './region-selection.ts';
 export { NavigationController } from './navigation-controller.ts';
 export { RecordingNotifier } from './notifier.ts';
 export type { Notifier, TransientMessage } from './notifier.ts';

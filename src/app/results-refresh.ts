@@ -35,7 +35,12 @@ export class ResultsRefresh {
   }
 
   saveSettings(): Promise<void> {
-    return this.#repository.database.saveSettings(settingsDocument(this.#app.impactedPopulation));
+    const app = this.#app;
+    // Until the officer picks a region, the selection offered back is the one to keep.
+    const selection = app.resumableSelection ?? app.regionSelection;
+    return this.#repository.database.saveSettings(
+      settingsDocument(app.impactedPopulation, selection),
+    );
   }
 
   showEmptyResults(): void {

@@ -1,4 +1,6 @@
 import type { JsonObject } from '../core/records/index.ts';
+import { selectionFromJson, selectionToJson } from './region-selection.ts';
+import type { RegionSelection } from './region-selection.ts';
 
 /** The version written with every settings document. */
 export const settingsVersion = 4;
@@ -25,9 +27,20 @@ function isStaleDefaultVersion(version: JsonObject[string]): boolean {
   return Math.trunc(version) <= 1 || version === 3;
 }
 
-export function settingsDocument(impactedPopulation: number): JsonObject {
-  return {
+/** The selection to offer back at the next start, or none. */
+export function restoredSelection(settings: JsonObject): RegionSelection | null {
+  return selectionFromJson(settings['last_selection']);
+}
+
+export function settingsDocument(
+  impactedPopulation: number,
+  lastSelection: RegionSelection | null = null,
+): JsonObject {
+  const document: JsonObject = {
     impacted_population: impactedPopulation,
     impacted_population_version: settingsVersion,
   };
+  const regions = lastSelection === null ? [] : selectionToJson(lastSelection);
+  if (regions.length > 0) document['last_selection'] = regions;
+  return document;
 }

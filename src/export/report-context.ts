@@ -50,8 +50,8 @@ function withPrefix(name: string, prefix: string, known: readonly string[]): str
   return known.some((start) => name.startsWith(start)) ? name : `${prefix} ${name}`;
 }
 
-/** A region's name as the path writes it: "Kab. Bandung", "Kec. Baleendah", "Desa Jelekong". */
-function pathName(region: Wilayah): string {
+/** A region's name as a path writes it: "Kab. Bandung", "Kec. Baleendah", "Desa Jelekong". */
+export function pathName(region: Wilayah): string {
   const name = region.namaWilayah.trim();
   switch (region.kodeWilayah.length) {
     case 2:

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { DefinisiView } from '../definisi/definisi-view.tsx';
 import { AppFilterStrip } from '../filters/app-filter-strip.tsx';
 import { ImpactedPopulationBanner } from '../filters/impacted-population-banner.tsx';
+import { ResumeSelectionLine } from '../filters/resume-selection-line.tsx';
 import { HomeView } from '../home/home-view.tsx';
 import { LocationDataView } from '../location-data/location-data-view.tsx';
 import { MapView } from '../map/map-view.tsx';
@@ -59,6 +60,7 @@ export function AppShell() {
       <div className="app-shell">
         <AppHeader />
         <AppFilterStrip />
+        <ResumeSelectionLine />
         <ImpactedPopulationBanner />
         <NationalFallbackNotice />
         <PageStack pages={pages} />
