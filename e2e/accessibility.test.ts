@@ -1,5 +1,7 @@
 // Accessibility audit at phone size: axe-core on the six screens and on every sheet finds no
 // serious or critical violation.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,10 +39,22 @@ interface Finding {
 
 const findings: Finding[] = [];
 
+// The rules of the installed axe-core (4.14), not the older copy bundled with the Playwright
+// wrapper: among them the check that a control's name contains its visible text.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+/** Rule ids that ran on every audit, whatever their outcome. */
+const ranEverywhere = new Map<string, number>();
+let audits = 0;
+
 async function audit(where: string): Promise<void> {
   // Entry animations end first: axe reads the colours as they are on screen.
   await settle(page);
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page, axeSource }).analyze();
+  expect(result.testEngine.version).toMatch(/^4\.14\./);
+  audits += 1;
+  for (const group of [result.passes, result.violations, result.incomplete]) {
+    for (const rule of group) ranEverywhere.set(rule.id, (ranEverywhere.get(rule.id) ?? 0) + 1);
+  }
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     findings.push({

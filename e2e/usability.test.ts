@@ -234,9 +234,8 @@ describe('the filter strip at 360 px', () => {
   it('shows the distinguishing part of each name and the village once chosen', async () => {
     const tiles = page.getByTestId('filter-strip').getByRole('button');
     await expect.poll(() => tiles.nth(1).innerText()).toBe('Bandung Barat\nKabupaten');
-    expect(await tiles.nth(1).getAttribute('aria-label')).toBe(
-      'Kabupaten: Kabupaten Bandung Barat',
-    );
+    // The name starts with what the tile reads, so that it can be said as seen.
+    expect(await tiles.nth(1).getAttribute('aria-label')).toBe('Bandung Barat Kabupaten');
     await pickRegion(page, 'Kecamatan', 'lembang', 'Lembang');
     const sheet = page.getByTestId('filter-sheet');
     await sheet.getByRole('button', { name: /^Kelurahan\/Desa / }).click();

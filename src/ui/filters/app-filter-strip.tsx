@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { Icon, type IconName } from '../components/icon.tsx';
 import { useController } from '../shell/services-context.ts';
 import { FilterPanelSheet } from './filter-panel-sheet.tsx';
-import { stripEntries } from './strip-names.ts';
+import { stripEntries, stripTileName } from './strip-names.ts';
 import './filters.css';
 
 interface FilterTileProps {
   readonly value: string;
   readonly caption: string;
-  /** The region's full name, for the tile's accessible name and tooltip. */
+  /** The region's full name, for the tile's tooltip and, where the tile shortens it, its name. */
   readonly fullName: string;
   readonly onTap: () => void;
   readonly icon?: IconName;
@@ -21,7 +21,7 @@ function _FilterTile({ value, caption, fullName, onTap, icon }: FilterTileProps)
       type="button"
       className="filter-tile"
       onClick={onTap}
-      aria-label={`${caption}: ${fullName}`}
+      aria-label={stripTileName({ value, caption }, fullName)}
       title={fullName}
     >
       {icon && <Icon name={icon} size={16} filled color="var(--primary)" />}

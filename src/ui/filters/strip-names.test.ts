@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Wilayah } from '../../core/records/index.ts';
-import { stripEntries, stripTile, type StripLevel } from './strip-names.ts';
+import { stripEntries, stripTile, stripTileName, type StripLevel } from './strip-names.ts';
 
 function createWilayah(kodeWilayah: string, namaWilayah: string): Wilayah {
   return new Wilayah({ id: 0, level: '', kodeWilayah, namaWilayah });
@@ -61,5 +61,26 @@ describe('strip tiles of a selection', () => {
       ...picked,
     };
     expect(shown(selection)).toEqual(tiles);
+  });
+});
+
+describe('accessible name of a tile', () => {
+  // Each name starts with the tile's visible text as it reads, value then caption.
+  it.each([
+    ['Semua', 'Provinsi', 'Semua', 'Semua Provinsi'],
+    ['Bandung Barat', 'Kabupaten', 'Kabupaten Bandung Barat', 'Bandung Barat Kabupaten'],
+    ['Bandung', 'Kota', 'Kota  Bandung', 'Bandung Kota'],
+    ['Jawa Barat', 'Provinsi', 'Jawa Barat', 'Jawa Barat Provinsi'],
+    ['Cibodas', 'Desa', 'Cibodas', 'Cibodas Desa'],
+    ['Sukamaju', 'Desa', 'Desa Sukamaju', 'Sukamaju Desa'],
+    [
+      'DKI Jakarta',
+      'Provinsi',
+      'Daerah Khusus Ibukota Jakarta',
+      'DKI Jakarta Provinsi, Daerah Khusus Ibukota Jakarta',
+    ],
+    ['Aceh Selatan', 'Kabupaten', 'Kab. Aceh Selatan', 'Aceh Selatan Kabupaten, Kab. Aceh Selatan'],
+  ])('%s over %s (%s) is named "%s"', (value, caption, fullName, name) => {
+    expect(stripTileName({ value, caption }, fullName)).toBe(name);
   });
 });

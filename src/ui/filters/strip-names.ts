@@ -112,3 +112,18 @@ export function stripEntries(selection: StripSelection): readonly StripEntry[] {
     return { level, selected: true, ...stripTile(region, level) };
   });
 }
+
+const plain = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+
+/**
+ * A tile's accessible name begins with what the tile shows, in the order it reads (value over
+ * caption: "Semua Provinsi", "Bandung Barat Kabupaten"), so that a voice-control user can say
+ * what is on screen. The region's full name follows only where the two words do not already
+ * give it back ("DKI Jakarta Provinsi, Daerah Khusus Ibukota Jakarta").
+ */
+export function stripTileName(tile: StripTile, fullName: string): string {
+  const shown = `${tile.value} ${tile.caption}`;
+  const full = plain(fullName);
+  const restored = full === plain(tile.value) || full === plain(`${tile.caption} ${tile.value}`);
+  return restored || full === '' ? shown : `${shown}, ${fullName.trim()}`;
+}
