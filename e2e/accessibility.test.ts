@@ -42,19 +42,18 @@ const findings: Finding[] = [];
 // The rules of the installed axe-core (4.14), not the older copy bundled with the Playwright
 // wrapper: among them the check that a control's name contains its visible text.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-/** Rule ids that ran on every audit, whatever their outcome. */
-const ranEverywhere = new Map<string, number>();
-let audits = 0;
+/** For each audit, the rules that found elements to check, whatever the outcome. */
+const applied = new Map<string, Set<string>>();
 
 async function audit(where: string): Promise<void> {
   // Entry animations end first: axe reads the colours as they are on screen.
   await settle(page);
   const result = await new AxeBuilder({ page, axeSource }).analyze();
   expect(result.testEngine.version).toMatch(/^4\.14\./);
-  audits += 1;
-  for (const group of [result.passes, result.violations, result.incomplete]) {
-    for (const rule of group) ranEverywhere.set(rule.id, (ranEverywhere.get(rule.id) ?? 0) + 1);
-  }
+  applied.set(
+    where,
+    new Set([...result.passes, ...result.violations, ...result.incomplete].map((rule) => rule.id)),
+  );
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     findings.push({
@@ -117,6 +116,10 @@ describe('accessibility at 360 px', () => {
         `findings${findings.map((f) => `\n  ${f.where}: ${f.rule} (${f.impact}) ×${f.nodes} e.g. ${f.first}`).join('')}`,
     );
     expect(findings).toEqual([]);
+    // The visible-text rule checked the strip's tiles and the other named controls of each screen.
+    for (const tab of ['Beranda', 'Grafik', 'Tabular', 'Peta', 'Definisi', 'Lainnya']) {
+      expect(applied.get(tab)?.has('label-content-name-mismatch'), tab).toBe(true);
+    }
   });
 
   it('is operable by keyboard: every control is reached, a sheet keeps the focus and returns it', async () => {

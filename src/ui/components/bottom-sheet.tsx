@@ -1,9 +1,18 @@
-import { lazy, Suspense, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
+import { backStack } from './back-stack.ts';
 import type { BottomSheetProps } from './sheet-parts.ts';
 import './bottom-sheet.css';
 
-export { KEEPS_SHEET_OPEN } from './sheet-parts.ts';
+export { KEEPS_SHEET_OPEN, SHEET_AUTOFOCUS } from './sheet-parts.ts';
 export type { BottomSheetProps } from './sheet-parts.ts';
 
 const loadMountedSheet = () => import('./mounted-sheet.tsx');
@@ -53,6 +62,31 @@ export function SheetFooter({ children }: { readonly children: ReactNode }) {
 const CLOSING_MS = 700;
 
 /**
+ * Gives an open sheet its history entry, so that Back closes it, and lets the history open it
+ * again (Forward) while it is mounted. Only history calls are made here: nothing is restyled.
+ */
+function useSheetHistory({ open, onOpenChange, historyKey, testId, label }: BottomSheetProps) {
+  const key = historyKey ?? testId ?? label;
+  const change = useRef(onOpenChange);
+  useEffect(() => {
+    change.current = onOpenChange;
+  });
+  useEffect(
+    () =>
+      backStack.register(key, {
+        open: () => change.current(true),
+        close: () => change.current(false),
+      }),
+    [key],
+  );
+  useEffect(() => {
+    if (!open) return;
+    backStack.sheetOpened(key);
+    return () => backStack.sheetClosed(key);
+  }, [open, key]);
+}
+
+/**
  * A modal sheet rising from the bottom with a grab handle, lifted above the on-screen keyboard.
  * With snap points the content area is as tall as the current snap height and scrolls inside.
  * The page behind is dimmed at every height. The content exists only while the sheet is open,
@@ -84,6 +118,7 @@ export function BottomSheet(props: BottomSheetProps) {
     changeOpenSheets(1);
     return () => changeOpenSheets(-1);
   }, [open]);
+  useSheetHistory(props);
   return open || closing ? (
     <Suspense fallback={null}>
       <MountedSheet {...props} open={open} />

@@ -2,7 +2,7 @@
 // its dialog and their styles load when a sheet first opens, not with the page's first script.
 import { useRef, useState } from 'react';
 import { Drawer } from 'vaul';
-import { keepsSheetOpen, type BottomSheetProps } from './sheet-parts.ts';
+import { keepsSheetOpen, SHEET_AUTOFOCUS, type BottomSheetProps } from './sheet-parts.ts';
 
 export default function MountedSheet(props: BottomSheetProps) {
   const { open, onOpenChange, label, showTitle, titleAside, snapPoints, initialSnap } = props;
@@ -30,12 +30,14 @@ export default function MountedSheet(props: BottomSheetProps) {
         data-testid={testId}
         // The sheet itself takes the focus when it opens, so that Tab stays inside it and the
         // focus returns to the opener when it closes, without opening the on-screen keyboard
-        // for a field inside it.
+        // for a field inside it; a field marked for it (a list's search field) takes it instead.
         onOpenAutoFocus={(event) => {
           event.preventDefault();
           opener.current =
             document.activeElement instanceof HTMLElement ? document.activeElement : null;
-          (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+          const sheet = event.currentTarget as HTMLElement | null;
+          const field = sheet?.querySelector<HTMLElement>(`[${SHEET_AUTOFOCUS}]`);
+          (field ?? sheet)?.focus({ preventScroll: true });
         }}
         onCloseAutoFocus={(event) => {
           event.preventDefault();

@@ -19,7 +19,18 @@ export interface BottomSheetProps {
   readonly initialSnap?: number;
   readonly children: ReactNode;
   readonly testId?: string;
+  /**
+   * Tells this sheet's history entry from the others' (default: the test id, else the label);
+   * it stays the same while the sheet is open.
+   */
+  readonly historyKey?: string;
 }
+
+/**
+ * Marks the element inside a sheet that takes the focus when the sheet opens (a search field);
+ * without one the sheet itself takes it.
+ */
+export const SHEET_AUTOFOCUS = 'data-sheet-autofocus';
 
 /** Elements outside a sheet that may be used without closing it (transient messages). */
 export const KEEPS_SHEET_OPEN = 'data-keeps-sheet-open';

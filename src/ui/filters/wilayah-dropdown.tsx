@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type MouseEvent } from 'react';
 import type { Wilayah } from '../../core/records/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { WilayahSearchSheet, type WilayahSearchResult } from './wilayah-search-sheet.tsx';
@@ -15,7 +15,15 @@ export interface WilayahDropdownProps {
 export function WilayahDropdown(props: WilayahDropdownProps) {
   const { label, selected, readOptions, onChange } = props;
   const [open, setOpen] = useState(false);
+  // Opened from a keyboard or with a mouse, the list's search field takes the focus, so that
+  // what is typed next searches; after a tap the on-screen keyboard stays down and leaves the
+  // list in view until the user taps the field.
+  const [focusSearch, setFocusSearch] = useState(true);
   const _showPicker = () => setOpen(true);
+  const onPress = (event: MouseEvent) => {
+    setFocusSearch((event.nativeEvent as Partial<PointerEvent>).pointerType !== 'touch');
+    _showPicker();
+  };
   const onResult = (result: WilayahSearchResult) => {
     setOpen(false);
     if (result === 'all') onChange(null);
@@ -30,7 +38,7 @@ export function WilayahDropdown(props: WilayahDropdownProps) {
         type="button"
         className="wilayah-dropdown__box"
         aria-labelledby={`picker-${label} picker-${label}-value`}
-        onClick={_showPicker}
+        onClick={onPress}
       >
         <span id={`picker-${label}-value`} className={`ellipsis${selected ? '' : ' muted'}`}>
           {selected ? selected.label : 'Semua wilayah'}
@@ -43,6 +51,8 @@ export function WilayahDropdown(props: WilayahDropdownProps) {
         selected={selected}
         readOptions={readOptions}
         onResult={onResult}
+        onOpen={_showPicker}
+        focusSearch={focusSearch}
       />
     </div>
   );

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { formatNumber } from '../../core/format/index.ts';
 import type { Wilayah } from '../../core/records/index.ts';
-import { BottomSheet } from '../components/bottom-sheet.tsx';
+import { BottomSheet, SHEET_AUTOFOCUS } from '../components/bottom-sheet.tsx';
 import { Icon } from '../components/icon.tsx';
 import { filterWilayah, wilayahSubtitle } from './filter-wilayah.ts';
 
@@ -16,22 +16,28 @@ export interface WilayahSearchSheetProps {
   /** Reads the regions offered (observed while the list is shown). */
   readonly readOptions: () => readonly Wilayah[];
   readonly onResult: (result: WilayahSearchResult) => void;
+  /** Opens the list again (the browser's Forward onto its history entry). */
+  readonly onOpen: () => void;
+  /** Whether the search field takes the focus when the list opens. */
+  readonly focusSearch: boolean;
 }
 
 /** The searchable list of one level: draggable between 32% and 62%, opening at 48%. */
 export function WilayahSearchSheet(props: WilayahSearchSheetProps) {
-  const { open, label, onResult } = props;
+  const { open, label, onResult, onOpen } = props;
   return (
     <BottomSheet
       open={open}
       onOpenChange={(next) => {
-        if (!next) onResult(null);
+        if (next) onOpen();
+        else onResult(null);
       }}
       label={`Pilih ${label}`}
       showTitle
       snapPoints={[0.32, 0.48, 0.62]}
       initialSnap={0.48}
       testId="wilayah-search-sheet"
+      historyKey={`wilayah-search:${label}`}
     >
       <WilayahSearchList {...props} />
     </BottomSheet>
@@ -46,6 +52,7 @@ const WilayahSearchList = observer(function WilayahSearchList({
   selected,
   readOptions,
   onResult,
+  focusSearch,
 }: WilayahSearchSheetProps) {
   const options = readOptions();
   const [search, setSearch] = useState('');
@@ -74,6 +81,7 @@ const WilayahSearchList = observer(function WilayahSearchList({
           <Icon name="search" size={20} color="var(--muted)" />
           <input
             type="search"
+            {...(focusSearch ? { [SHEET_AUTOFOCUS]: '' } : {})}
             placeholder="mis. Bandung atau 3273"
             value={search}
             onChange={(event) => {

@@ -1,5 +1,7 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { backStack } from '../components/back-stack.ts';
 import { DefinisiView } from '../definisi/definisi-view.tsx';
 import { AppFilterStrip } from '../filters/app-filter-strip.tsx';
 import { ImpactedPopulationBanner } from '../filters/impacted-population-banner.tsx';
@@ -40,8 +42,28 @@ const BottomNav = observer(function BottomNav() {
   );
 });
 
+/**
+ * Each screen change adds a history entry, and Back, Forward or a jump through the history
+ * selects the screen of the entry reached (sheets take their entries in `BottomSheet`).
+ */
+function useScreenHistory(): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const stop = backStack.start(navigation.selectedIndex, (index) => navigation.select(index));
+    const dispose = reaction(
+      () => navigation.selectedIndex,
+      (index) => backStack.screenChanged(index),
+    );
+    return () => {
+      dispose();
+      stop();
+    };
+  }, [navigation]);
+}
+
 /** The frame of every screen: header, filters, the page stack and the bottom navigation. */
 export function AppShell() {
+  useScreenHistory();
   // The sync sheet opens from the header's cloud button and from the national-figures notice.
   const [syncSheet, setSyncSheet] = useState<{ open: boolean; provinsiKode: string | null }>({
     open: false,
