@@ -10,6 +10,7 @@ import {
   openPhoneSession,
   openTab,
   settle,
+  shot,
   pickRegion,
   waitForIdle,
   waitForStart,
@@ -41,7 +42,10 @@ const findings: Finding[] = [];
 
 // The rules of the installed axe-core (4.14), not the older copy bundled with the Playwright
 // wrapper: among them the check that a control's name contains its visible text.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 /** For each audit, the rules that found elements to check, whatever the outcome. */
 const applied = new Map<string, Set<string>>();
 
@@ -196,6 +200,40 @@ describe('accessibility at 360 px', () => {
     console.log(
       `keyboard: ${total} controls over the six screens with header and navigation, all reached by Tab`,
     );
+  });
+
+  it("puts the focus in a region list's search field when Enter opens it", async () => {
+    if (!page.url().startsWith('http')) {
+      await page.goto(session.server.url);
+      await waitForStart(page);
+      await waitForSyncLabel(page, 'baru saja');
+    }
+    await page.getByTestId('filter-strip').getByRole('button').first().focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.waitFor();
+    await settle(page);
+    await sheet.getByRole('button', { name: /^Provinsi / }).focus();
+    await page.keyboard.press('Enter');
+    const list = page.getByTestId('wilayah-search-sheet');
+    const search = list.getByRole('searchbox', { name: 'Cari nama atau kode wilayah' });
+    await expect.poll(() => search.evaluate((el) => el === document.activeElement)).toBe(true);
+    // What is typed next searches, from the first letter.
+    await page.keyboard.type('jawa b');
+    await expect.poll(() => search.inputValue()).toBe('jawa b');
+    await list.getByRole('button', { name: /^Jawa Barat/ }).waitFor();
+    await shot(page, 'accessibility-search-focused');
+    // Escape closes the list and gives the focus back to its picker.
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        sheet
+          .getByRole('button', { name: /^Provinsi / })
+          .evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true);
+    await closeSheet(page);
   });
 
   it('reads at 200 % zoom without scrolling the page sideways', async () => {
