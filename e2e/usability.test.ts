@@ -284,6 +284,15 @@ describe('sheets', () => {
       const button = await boxOf(update);
       expect(button.y + button.height).toBeLessThanOrEqual(780);
       expect(button.y).toBeGreaterThanOrEqual((await boxOf(sheet)).y);
+      // The population field is in view above the button, covered by nothing.
+      const field = sheet.getByRole('textbox', { name: 'Penduduk terdampak' });
+      expect(
+        await field.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit === element && box.bottom <= window.innerHeight;
+        }),
+      ).toBe(true);
       expect(Number(await overlay.evaluate((element) => getComputedStyle(element).opacity))).toBe(
         1,
       );

@@ -29,6 +29,7 @@ function _FilterTile({ value, caption, fullName, onTap, icon }: FilterTileProps)
         <span className="filter-tile__value" data-testid="filter-tile-value">
           {value}
         </span>
+        {/* Read as two words; the space takes no room in the column. */}{' '}
         <span className="filter-tile__caption ellipsis">{caption}</span>
       </span>
       <Icon name="keyboard_arrow_down" size={16} color="var(--muted)" />

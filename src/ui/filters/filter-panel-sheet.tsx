@@ -86,8 +86,10 @@ export const FilterPanel = observer(function FilterPanel({ onApplied }: { onAppl
         readOptions={() => controller.kelurahanOptions}
         onChange={(region) => void controller.setKelurahan(region).catch(() => undefined)}
       />
-      <ImpactedPopulationField formId={formId} onApplied={onApplied} />
+      {/* The field stays in view with its "Update" button at every height of the sheet: below
+          the four pickers it was covered by the button at the opening height. */}
       <SheetFooter>
+        <ImpactedPopulationField formId={formId} onApplied={onApplied} />
         <ImpactedPopulationUpdateButton formId={formId} />
       </SheetFooter>
     </div>
