@@ -26,8 +26,6 @@ afterAll(async () => {
   await session?.close();
 });
 
-const dialogs = () => page.getByRole('dialog');
-
 /** The label of the marked navigation entry (also while a sheet hides the page from readers). */
 async function currentScreen(): Promise<string> {
   return (await page.locator('nav.bottom-nav [aria-current="page"]').innerText()).trim();
@@ -168,6 +166,18 @@ describe('Back on a phone', () => {
     await expect.poll(openSheets).toEqual([]);
     await pressForward();
     await expect.poll(openSheets).toEqual(['Filter Wilayah']);
+    await pressForward();
+    await expect.poll(openSheets).toEqual(['Filter Wilayah', 'Pilih Provinsi']);
+    // A jump of two entries finds the list not yet mounted: the history settles on the filter
+    // sheet's entry, which is what shows, so one Back closes it.
+    await pressBack();
+    await pressBack();
+    await expect.poll(openSheets).toEqual([]);
+    await page.evaluate(() => void setTimeout(() => history.go(2), 0));
+    await expect.poll(openSheets).toEqual(['Filter Wilayah']);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { sheets: string[] }).sheets))
+      .toEqual(['filter-sheet']);
     await pressForward();
     await expect.poll(openSheets).toEqual(['Filter Wilayah', 'Pilih Provinsi']);
     // A region picked closes the list and its entry: the next Back closes the filter sheet.
