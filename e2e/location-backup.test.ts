@@ -123,8 +123,27 @@ describe('backup and restore of Data Spesifik Lokasi', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/')) apiRequests.push(request.url());
     });
+    // The restore asks first, saying how many values it replaces; cancelling changes nothing.
+    const question =
+      'File berisi 1 nilai Data Spesifik Lokasi. 1 nilai yang sudah ada di perangkat ini akan ' +
+      'diganti dengan nilai dari file. Nilai lain di perangkat tidak berubah.';
+    const confirm = page.getByRole('dialog', { name: 'Pulihkan Data Spesifik Lokasi?' });
     await restoreFrom(backupFile);
-    await page.getByText('1 nilai Data Spesifik Lokasi dipulihkan dari file.').waitFor();
+    await confirm.getByText(question).waitFor();
+    await shot(page, '14-lainnya-restore-question');
+    await confirm.getByRole('button', { name: 'Batal' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await field().inputValue()).toBe('99');
+
+    await restoreFrom(backupFile);
+    await confirm.getByText(question).waitFor();
+    await confirm.getByRole('button', { name: 'Pulihkan', exact: true }).click();
+    const restored = page
+      .getByTestId('toast')
+      .filter({ hasText: '1 nilai Data Spesifik Lokasi dipulihkan dari file.' });
+    await restored.waitFor();
+    // A done task shows the tick; failures have an icon and colour of their own (below).
+    expect(await restored.getAttribute('data-type')).toBe('success');
     await expect.poll(() => field().inputValue()).toBe('1.234');
     expect(await page.getByTestId(`input-row-${rowId}`).innerText()).toContain(
       'Data Spesifik Lokasi',
@@ -156,7 +175,14 @@ describe('backup and restore of Data Spesifik Lokasi', () => {
       mimeType: 'application/json',
       buffer: Buffer.from(text),
     });
-    await page.getByText(`File cadangan tidak valid: ${reason}`, { exact: false }).waitFor();
+    // A file that cannot be restored is refused at once, as an error, without a question.
+    const refusal = page
+      .getByTestId('toast')
+      .filter({ hasText: `File cadangan tidak valid: ${reason}` });
+    await refusal.waitFor();
+    expect(await refusal.getAttribute('data-type')).toBe('error');
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await field().inputValue()).toBe('1.234');
+    await shot(page, `15-lainnya-restore-refused-${_name.replaceAll(' ', '-')}`);
   });
 });

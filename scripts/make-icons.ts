@@ -25,6 +25,7 @@ const NAMES = [
   'download',
   'edit',
   'elderly',
+  'error',
   'face',
   'female',
   'group',

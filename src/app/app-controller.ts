@@ -13,7 +13,7 @@ import type {
 import type { SyncProgress } from '../data/sync-progress.ts';
 import type { VeskRepository } from '../data/vesk-repository.ts';
 import { bootstrapApp } from './app-startup.ts';
-import type { BackupSource, LocationBackupResult } from './location-backup.ts';
+import type { BackupSource, LocationBackupResult, RestoreCheck } from './location-backup.ts';
 import { LocationValuesController } from './location-values-controller.ts';
 import type { Notifier } from './notifier.ts';
 import { ReferenceLists } from './reference-lists.ts';
@@ -23,6 +23,7 @@ import type { RefreshOptions } from './results-refresh.ts';
 import { SyncController } from './sync-controller.ts';
 import type { RegionSelection } from './region-selection.ts';
 export type { RegionSelection } from './region-selection.ts';
+import type { UserMessage } from './user-message.ts';
 
 export { bootstrapFailedMessage } from './results-refresh.ts';
 export type { RefreshOptions } from './results-refresh.ts';
@@ -436,13 +437,18 @@ export class AppController {
     return this.#locationValues.backupLocationValues();
   }
 
+  /** Checks a backup file and tells how many values restoring it would replace; changes nothing. */
+  checkLocationBackup(source: BackupSource): Promise<RestoreCheck> {
+    return this.#locationValues.checkLocationBackup(source);
+  }
+
   /**
    * Restores the values of a backup file: the whole file is checked first, then its values
    * replace those of the same region, year and id in one transaction, and the form and the
    * numbers are recomputed as after a save. Nothing is sent to the server. Always returns a
    * message to show.
    */
-  restoreLocationValues(source: BackupSource): Promise<string> {
+  restoreLocationValues(source: BackupSource): Promise<UserMessage> {
     return this.#locationValues.restoreLocationValues(source);
   }
 }

@@ -16,6 +16,9 @@ export {
 } from './app-controller.ts';
 export type { RefreshOptions } from './app-controller.ts';
 export type { RegionSelection } from './region-selection.ts';
+export { saveMessageKind } from './location-values-controller.ts';
+export type { RestoreCheck, RestorePlan } from './location-backup.ts';
+export type { MessageKind, UserMessage } from './user-message.ts';
 export { NavigationController } from './navigation-controller.ts';
 export { RecordingNotifier } from './notifier.ts';
 export type { Notifier, TransientMessage } from './notifier.ts';

@@ -57,6 +57,11 @@ function fileOf(text: string): BackupSource {
   return { size: new TextEncoder().encode(text).length, text: async () => text };
 }
 
+/** The text of a restore's answer (its kind is checked where it matters). */
+async function restoreText(controller: AppController, source: BackupSource): Promise<string> {
+  return (await controller.restoreLocationValues(source)).text;
+}
+
 function region(list: readonly Wilayah[], kode: string): Wilayah {
   const found = list.find((item) => item.kodeWilayah === kode);
   if (found === undefined) throw new Error(`region ${kode} is not offered`);
@@ -112,7 +117,7 @@ describe('backup file', () => {
 
     const target = await startDevice();
     await target.database.saveLocalLocationChanges([], '1101', 2024, new Map([[5, 99]]));
-    expect(await target.controller.restoreLocationValues(fileOf(text))).toBe(
+    expect(await restoreText(target.controller, fileOf(text))).toBe(
       '10.000 nilai Data Spesifik Lokasi dipulihkan dari file.',
     );
     const restored = await target.database.listLocalLocationValues();
@@ -126,6 +131,7 @@ describe('backup file', () => {
     expect(await controller.backupLocationValues()).toEqual({
       file: null,
       message: 'Belum ada Data Spesifik Lokasi di perangkat ini untuk dicadangkan.',
+      kind: 'info',
     });
   });
 });
@@ -172,7 +178,7 @@ describe('restore', () => {
     ],
   ])('refuses %s and changes nothing', async (_name, text, reason) => {
     const { controller, database } = await deviceWithValue();
-    const message = await controller.restoreLocationValues(fileOf(text));
+    const message = await restoreText(controller, fileOf(text));
     expect(message).toMatch(/^File cadangan tidak valid: /);
     expect(message).toContain(reason);
     expect(await database.listLocalLocationValues()).toEqual(before);
@@ -191,10 +197,59 @@ describe('restore', () => {
     return shared;
   }
 
+  it('asks first: the check counts the values a restore replaces and changes nothing', async () => {
+    const { controller, database } = await startDevice();
+    await database.saveLocalLocationChanges(
+      [],
+      '1101',
+      2024,
+      new Map([
+        [5, 7],
+        [6, 3],
+      ]),
+    );
+    const stored = await database.listLocalLocationValues();
+    const text = JSON.stringify({
+      ...header,
+      values: [
+        good, // 7 becomes 12
+        { ...good, id_data_dasar: 6, nilai: 3 }, // the same number: nothing is replaced
+        { ...good, id_data_dasar: 7 }, // new on this device
+        { ...good, kode_wilayah: '1102' }, // new on this device
+      ],
+    });
+    const check = await controller.checkLocationBackup(fileOf(text));
+    expect(check.plan).toEqual({ count: 4, replaced: 1, added: 2 });
+    expect(check.question).toBe(
+      'File berisi 4 nilai Data Spesifik Lokasi. 1 nilai yang sudah ada di perangkat ini akan ' +
+        'diganti dengan nilai dari file. 2 nilai baru akan ditambahkan. Nilai lain di perangkat ' +
+        'tidak berubah.',
+    );
+    expect(await database.listLocalLocationValues()).toEqual(stored);
+
+    const onlyNew = JSON.stringify({ ...header, values: [{ ...good, kode_wilayah: '1102' }] });
+    expect((await controller.checkLocationBackup(fileOf(onlyNew))).question).toBe(
+      'File berisi 1 nilai Data Spesifik Lokasi. Tidak ada nilai di perangkat ini yang akan ' +
+        'diganti. 1 nilai baru akan ditambahkan. Nilai lain di perangkat tidak berubah.',
+    );
+    expect(await controller.checkLocationBackup(fileOf('[]'))).toEqual({
+      plan: null,
+      question: null,
+      message: {
+        text: 'File cadangan tidak valid: bukan file cadangan Data Spesifik Lokasi Kalkulator VESK.',
+        kind: 'error',
+      },
+    });
+    expect(await controller.restoreLocationValues(fileOf(text))).toEqual({
+      text: '4 nilai Data Spesifik Lokasi dipulihkan dari file.',
+      kind: 'success',
+    });
+  });
+
   it('refuses a file of a newer version, saying that the app needs an update', async () => {
     const { controller, database } = await deviceWithValue();
     const text = JSON.stringify({ ...header, version: 2, values: [good], groups: [] });
-    expect(await controller.restoreLocationValues(fileOf(text))).toBe(
+    expect(await restoreText(controller, fileOf(text))).toBe(
       'File cadangan tidak valid: file dibuat oleh versi aplikasi yang lebih baru (versi file 2, ' +
         'aplikasi ini membaca sampai versi 1). Perbarui aplikasi lalu coba lagi.',
     );
@@ -211,7 +266,7 @@ describe('restore', () => {
         return '';
       },
     };
-    expect(await controller.restoreLocationValues(huge)).toBe(
+    expect(await restoreText(controller, huge)).toBe(
       'File cadangan tidak valid: ukuran file lebih dari 20 MB.',
     );
     expect(read).toBe(false);
@@ -239,7 +294,7 @@ describe('restore', () => {
       const estimateBefore = controller.rawEstimate;
 
       const requests = proxy.requests.length;
-      expect(await controller.restoreLocationValues(fileOf(text))).toBe(
+      expect(await restoreText(controller, fileOf(text))).toBe(
         '1 nilai Data Spesifik Lokasi dipulihkan dari file.',
       );
       expect(proxy.requests.length).toBe(requests);
@@ -278,7 +333,7 @@ describe('restore', () => {
       await expect.poll(() => proxy.requestsTo('/data-dasar-values').length).toBe(1);
       expect(controller.isSyncing).toBe(true);
       const requests = proxy.requests.length;
-      expect(await controller.restoreLocationValues(fileOf(text))).toBe(
+      expect(await restoreText(controller, fileOf(text))).toBe(
         '1 nilai Data Spesifik Lokasi dipulihkan dari file.',
       );
       expect(proxy.requests.length).toBe(requests);
@@ -299,13 +354,11 @@ describe('restore', () => {
 
   it('answers an empty backup and a second restore while one runs without changing anything', async () => {
     const { controller, database } = await deviceWithValue();
-    expect(
-      await controller.restoreLocationValues(fileOf(JSON.stringify({ ...header, values: [] }))),
-    ).toBe('File cadangan tidak berisi nilai; tidak ada yang diubah.');
-    const first = controller.restoreLocationValues(
-      fileOf(JSON.stringify({ ...header, values: [good] })),
+    expect(await restoreText(controller, fileOf(JSON.stringify({ ...header, values: [] })))).toBe(
+      'File cadangan tidak berisi nilai; tidak ada yang diubah.',
     );
-    expect(await controller.restoreLocationValues(fileOf('[]'))).toBe('Sedang memulihkan…');
+    const first = restoreText(controller, fileOf(JSON.stringify({ ...header, values: [good] })));
+    expect(await restoreText(controller, fileOf('[]'))).toBe('Sedang memulihkan…');
     expect(await first).toBe('1 nilai Data Spesifik Lokasi dipulihkan dari file.');
     expect((await database.readLocalLocationValues('1101', 2024)).get(5)).toBe(12);
   });

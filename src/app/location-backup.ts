@@ -4,6 +4,7 @@
 import { formatNumber } from '../core/format/index.ts';
 import type { VeskRepository } from '../data/vesk-repository.ts';
 import type { LocalLocationValueRow } from '../store/index.ts';
+import type { MessageKind, UserMessage } from './user-message.ts';
 import {
   InvalidLocationBackupError,
   LOCATION_BACKUP_MIME_TYPE,
@@ -29,7 +30,23 @@ export interface LocationBackupFile {
 export interface LocationBackupResult {
   readonly file: LocationBackupFile | null;
   readonly message: string;
+  readonly kind: MessageKind;
 }
+
+/** What restoring a checked backup file would do to the values on this device. */
+export interface RestorePlan {
+  /** Values in the file. */
+  readonly count: number;
+  /** Values on the device that the file gives another number. */
+  readonly replaced: number;
+  /** Values of the file for which the device holds none yet. */
+  readonly added: number;
+}
+
+/** The plan of a restore, or the message why the file cannot be restored. */
+export type RestoreCheck =
+  | { readonly plan: RestorePlan; readonly question: string; readonly message: null }
+  | { readonly plan: null; readonly question: null; readonly message: UserMessage };
 
 /** What a restore reads: a picked file (a `File` of the page, or anything shaped like one). */
 export interface BackupSource {
@@ -50,13 +67,44 @@ export function restoredMessage(count: number): string {
   return `${formatNumber(count)} nilai Data Spesifik Lokasi dipulihkan dari file.`;
 }
 
+/** The question asked before a restore: what the file holds and what it will overwrite. */
+export function restoreQuestion(plan: RestorePlan): string {
+  const replaced =
+    plan.replaced > 0
+      ? `${formatNumber(plan.replaced)} nilai yang sudah ada di perangkat ini akan diganti ` +
+        'dengan nilai dari file.'
+      : 'Tidak ada nilai di perangkat ini yang akan diganti.';
+  const added = plan.added > 0 ? ` ${formatNumber(plan.added)} nilai baru akan ditambahkan.` : '';
+  return (
+    `File berisi ${formatNumber(plan.count)} nilai Data Spesifik Lokasi. ${replaced}${added} ` +
+    'Nilai lain di perangkat tidak berubah.'
+  );
+}
+
+/** Compares the rows of a file with the values the device holds under the same keys. */
+export function planRestore(
+  rows: readonly LocalLocationValueRow[],
+  stored: readonly LocalLocationValueRow[],
+): RestorePlan {
+  const key = (row: LocalLocationValueRow) => `${row.kodeWilayah}|${row.tahun}|${row.idDataDasar}`;
+  const storedByKey = new Map(stored.map((row) => [key(row), row.nilai]));
+  let replaced = 0;
+  let added = 0;
+  for (const row of rows) {
+    const current = storedByKey.get(key(row));
+    if (current === undefined) added += 1;
+    else if (current !== row.nilai) replaced += 1;
+  }
+  return { count: rows.length, replaced, added };
+}
+
 export async function createLocationBackup(
   repository: VeskRepository,
   now: Date = new Date(),
 ): Promise<LocationBackupResult> {
   try {
     const rows = await repository.listLocalLocationValues();
-    if (rows.length === 0) return { file: null, message: NOTHING_TO_BACK_UP };
+    if (rows.length === 0) return { file: null, message: NOTHING_TO_BACK_UP, kind: 'info' };
     const text = buildLocationBackup(rows, now);
     return {
       file: {
@@ -67,9 +115,10 @@ export async function createLocationBackup(
         count: rows.length,
       },
       message: backupCreatedMessage(rows.length),
+      kind: 'success',
     };
   } catch (error) {
-    return { file: null, message: `Gagal membuat cadangan: ${errorText(error)}` };
+    return { file: null, message: `Gagal membuat cadangan: ${errorText(error)}`, kind: 'error' };
   }
 }
 

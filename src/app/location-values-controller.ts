@@ -1,9 +1,21 @@
 import { runInAction } from 'mobx';
 import type { VeskRepository } from '../data/vesk-repository.ts';
 import type { AppController } from './app-controller.ts';
-import type { BackupSource, LocationBackupResult } from './location-backup.ts';
+import type { BackupSource, LocationBackupResult, RestoreCheck } from './location-backup.ts';
 import { parseLocationInputText } from './location-input-text.ts';
 import { shownEstimate } from './shown-results.ts';
+import type { MessageKind, UserMessage } from './user-message.ts';
+
+export const SAVING_MESSAGE = 'Sedang menyimpan…';
+export const NO_CHANGES_MESSAGE = 'Tidak ada perubahan untuk disimpan.';
+export const SAVED_MESSAGE = 'Data Spesifik Lokasi tersimpan hanya di perangkat ini.';
+
+/** How the answer of a save is shown: every answer but these three says what went wrong. */
+export function saveMessageKind(text: string): MessageKind {
+  if (text === SAVED_MESSAGE) return 'success';
+  if (text === SAVING_MESSAGE || text === NO_CHANGES_MESSAGE) return 'info';
+  return 'error';
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -25,7 +37,7 @@ export class LocationValuesController {
   /** Saves the typed values of the form on this device; always returns a message to show. */
   async saveLocationInputs(): Promise<string> {
     const app = this.#app;
-    if (app.isSavingLocationInputs) return 'Sedang menyimpan…';
+    if (app.isSavingLocationInputs) return SAVING_MESSAGE;
     const code = app.selectedKodeWilayah;
     if (code === '') return 'Pilih satu wilayah terlebih dahulu.';
     runInAction(() => {
@@ -46,10 +58,10 @@ export class LocationValuesController {
         if (value === null) return `Nilai “${row.namaDataDasar}” harus berupa angka 0 atau lebih.`;
         values.set(row.idDataDasar, value);
       }
-      if (values.size === 0 && deletions.size === 0) return 'Tidak ada perubahan untuk disimpan.';
+      if (values.size === 0 && deletions.size === 0) return NO_CHANGES_MESSAGE;
       await this.#repository.saveLocalLocationValues(deletions, code, year, values);
       await this.#showLocalValues(code);
-      return 'Data Spesifik Lokasi tersimpan hanya di perangkat ini.';
+      return SAVED_MESSAGE;
     } catch (error) {
       // Validation and state errors carry a message meant for the user.
       return error instanceof Error ? error.message : String(error);
@@ -94,7 +106,39 @@ export class LocationValuesController {
       const { createLocationBackup } = await import('./location-backup.ts');
       return await createLocationBackup(this.#repository);
     } catch (error) {
-      return { file: null, message: `Gagal membuat cadangan: ${errorText(error)}` };
+      return { file: null, message: `Gagal membuat cadangan: ${errorText(error)}`, kind: 'error' };
+    }
+  }
+
+  /**
+   * Reads and checks a backup file without changing anything, and tells what restoring it
+   * would replace, so that the officer can be asked first.
+   */
+  async checkLocationBackup(source: BackupSource): Promise<RestoreCheck> {
+    try {
+      const backup = await import('./location-backup.ts');
+      try {
+        const rows = await backup.readBackupSource(source);
+        if (rows.length === 0) {
+          return {
+            plan: null,
+            question: null,
+            message: { text: backup.EMPTY_BACKUP, kind: 'info' },
+          };
+        }
+        const stored = await this.#repository.listLocalLocationValues();
+        const plan = backup.planRestore(rows, stored);
+        return { plan, question: backup.restoreQuestion(plan), message: null };
+      } catch (error) {
+        return {
+          plan: null,
+          question: null,
+          message: { text: backup.restoreFailedMessage(error), kind: 'error' },
+        };
+      }
+    } catch (error) {
+      const text = `Gagal memulihkan Data Spesifik Lokasi: ${errorText(error)}`;
+      return { plan: null, question: null, message: { text, kind: 'error' } };
     }
   }
 
@@ -104,9 +148,9 @@ export class LocationValuesController {
    * numbers are recomputed as after a save. Nothing is sent to the server. Always returns a
    * message to show.
    */
-  async restoreLocationValues(source: BackupSource): Promise<string> {
+  async restoreLocationValues(source: BackupSource): Promise<UserMessage> {
     const app = this.#app;
-    if (app.isRestoringLocationValues) return 'Sedang memulihkan…';
+    if (app.isRestoringLocationValues) return { text: 'Sedang memulihkan…', kind: 'info' };
     runInAction(() => {
       app.isRestoringLocationValues = true;
     });
@@ -114,15 +158,15 @@ export class LocationValuesController {
       const backup = await import('./location-backup.ts');
       try {
         const rows = await backup.readBackupSource(source);
-        if (rows.length === 0) return backup.EMPTY_BACKUP;
+        if (rows.length === 0) return { text: backup.EMPTY_BACKUP, kind: 'info' };
         await this.#repository.restoreLocalLocationValues(rows);
         await this.#showLocalValues(app.selectedKodeWilayah);
-        return backup.restoredMessage(rows.length);
+        return { text: backup.restoredMessage(rows.length), kind: 'success' };
       } catch (error) {
-        return backup.restoreFailedMessage(error);
+        return { text: backup.restoreFailedMessage(error), kind: 'error' };
       }
     } catch (error) {
-      return `Gagal memulihkan Data Spesifik Lokasi: ${errorText(error)}`;
+      return { text: `Gagal memulihkan Data Spesifik Lokasi: ${errorText(error)}`, kind: 'error' };
     } finally {
       runInAction(() => {
         app.isRestoringLocationValues = false;

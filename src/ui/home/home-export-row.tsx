@@ -85,7 +85,7 @@ export function HomeExportRow() {
       if (!mounted.current) return;
       if (failurePrefix === undefined) throw error;
       toast.dismiss();
-      toast(`${failurePrefix}${errorText(error)}`);
+      toast.error(`${failurePrefix}${errorText(error)}`);
     } finally {
       setRunning(kind, false);
     }

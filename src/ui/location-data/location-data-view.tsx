@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { toast } from 'sonner';
+import { saveMessageKind } from '../../app/index.ts';
 import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
+import { showUserMessage } from '../shell/toast-notifier.ts';
 import { LocationBackupCard } from './location-backup-card.tsx';
 import { _LocationInputsSection } from './location-inputs-section.tsx';
 import { _CategoryTabs, _InfoNotice, _LocationPickerCard, _SaveButton } from './location-parts.tsx';
@@ -61,8 +62,7 @@ export const LocationDataView = observer(function LocationDataView() {
   const save = async () => {
     const message = await controller.saveLocationInputs();
     if (!mounted.current) return;
-    toast.dismiss();
-    toast(message);
+    showUserMessage({ text: message, kind: saveMessageKind(message) });
   };
   return (
     <div className="page" data-testid="location-data-view">

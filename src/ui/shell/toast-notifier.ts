@@ -1,5 +1,5 @@
 import { toast } from 'sonner';
-import type { Notifier, TransientMessage } from '../../app/index.ts';
+import type { Notifier, TransientMessage, UserMessage } from '../../app/index.ts';
 
 /** How long the outcome of a requested download stays on screen, in milliseconds. */
 export const syncOutcomeMs = 5000;
@@ -34,4 +34,15 @@ export function showSyncFailure(error: unknown): void {
     description: reason,
     duration: syncOutcomeMs,
   });
+}
+
+/**
+ * The answer of a command, in place of any message shown before: a done task with a tick, a
+ * failure with the error icon in red, anything else as a plain notice.
+ */
+export function showUserMessage({ text, kind }: UserMessage): void {
+  toast.dismiss();
+  if (kind === 'success') toast.success(text);
+  else if (kind === 'error') toast.error(text);
+  else toast(text);
 }

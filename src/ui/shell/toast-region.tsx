@@ -11,7 +11,7 @@ const MAX_SHOWN = 2;
 
 const looks: Record<string, { icon: IconName; color: string }> = {
   warning: { icon: 'warning', color: 'var(--secondary)' },
-  error: { icon: 'warning', color: 'var(--offline)' },
+  error: { icon: 'error', color: 'var(--error)' },
   success: { icon: 'check', color: 'var(--success)' },
   default: { icon: 'info', color: 'var(--primary)' },
 };

@@ -10,7 +10,7 @@ export type ExportFormat = 'XLS' | 'PDF';
 export function showExportError(format: ExportFormat, error: unknown): void {
   const text = error instanceof Error ? error.message : String(error);
   toast.dismiss();
-  toast(`Gagal membuat ${format}: ${text}`);
+  toast.error(`Gagal membuat ${format}: ${text}`);
 }
 
 function ExportButton({
