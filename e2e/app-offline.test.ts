@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { formatNumber } from '../src/core/format/index.ts';
+import { OFFLINE_COMPARISON } from '../src/ui/shell/sync-selection.ts';
 import {
   closeSheet,
   openTab,
@@ -184,5 +185,32 @@ describe('offline after one online start', () => {
       .check();
     await sheet.getByRole('button', { name: 'Unduh Data Nasional' }).click();
     await expect.poll(() => syncLabel(page), { timeout: 60_000 }).toBe('offline');
+  });
+
+  it('says in the sync sheet that it cannot compare with the server while offline', async () => {
+    await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+    const line = page.getByTestId('sync-sheet').getByTestId('server-line');
+    await expect.poll(() => line.textContent()).toContain(OFFLINE_COMPARISON);
+    expect(await line.textContent()).not.toContain('sudah sama dengan server');
+    await shot(page, '23-offline-sync-sheet');
+    await closeSheet(page);
+  });
+
+  it('is online again within seconds of the network coming back, without a press', async () => {
+    await server.restart();
+    await context.setOffline(false);
+    // The browser reports the network back; the header follows without anything pressed.
+    await expect.poll(() => syncLabel(page), { timeout: 5_000 }).not.toBe('offline');
+    expect(await page.locator('.app-header__dot.is-offline').count()).toBe(0);
+    await shot(page, '24-back-online-header');
+    await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+    const line = page.getByTestId('sync-sheet').getByTestId('server-line');
+    await expect
+      .poll(() => line.textContent())
+      .toMatch(
+        /^Server: data diperbarui .*\. Data di perangkat sudah sama dengan server; unduhan hanya mengambil yang berubah\.$/,
+      );
+    await shot(page, '25-back-online-sync-sheet');
+    await closeSheet(page);
   });
 });

@@ -13,6 +13,8 @@ import type {
 import type { SyncProgress } from '../data/sync-progress.ts';
 import type { VeskRepository } from '../data/vesk-repository.ts';
 import { bootstrapApp } from './app-startup.ts';
+import { ConnectivityCheck } from './connectivity-check.ts';
+import type { RecheckOptions } from './connectivity-check.ts';
 import type { BackupSource, LocationBackupResult, RestoreCheck } from './location-backup.ts';
 import { LocationValuesController } from './location-values-controller.ts';
 import type { Notifier } from './notifier.ts';
@@ -105,6 +107,7 @@ export class AppController {
   readonly #results: ResultsRefresh;
   readonly #sync: SyncController;
   readonly #locationValues: LocationValuesController;
+  readonly #connectivity: ConnectivityCheck;
 
   constructor(repository: VeskRepository, notifier: Notifier) {
     this.#repository = repository;
@@ -113,6 +116,7 @@ export class AppController {
     this.#results = new ResultsRefresh(this, repository);
     this.#sync = new SyncController(this, repository, this.#lists);
     this.#locationValues = new LocationValuesController(this, repository);
+    this.#connectivity = new ConnectivityCheck(this, repository, this.#results);
     makeObservable(this, {
       isBootstrapping: observable,
       isRefreshing: observable,
@@ -408,6 +412,14 @@ export class AppController {
    */
   refreshData(options: RefreshOptions = {}): Promise<void> {
     return this.#results.refresh(options);
+  }
+
+  /**
+   * Tests again whether the server answers (the platform reported the network back, or the app
+   * is shown again) and brings the offline state and the results in line; returns the answer.
+   */
+  recheckConnectivity(options: RecheckOptions = {}): Promise<boolean> {
+    return this.#connectivity.recheck(options);
   }
 
   // ---- Synchronisation ----

@@ -13,6 +13,11 @@ export interface RefreshOptions {
   readonly updateConnectivityStatus?: boolean;
   /** Other changes of the screens, made in the same step as the new results (in their action). */
   readonly alongResults?: () => void;
+  /**
+   * Keep the texts typed into the location-data form: the refresh reads the same rows again
+   * (the network came back), and nothing typed may be lost by it.
+   */
+  readonly keepTypedTexts?: boolean;
 }
 
 /**
@@ -63,7 +68,12 @@ export class ResultsRefresh {
 
   /** The refresh; `resultsShown` is called once the numbers are on screen, before the map. */
   async refresh(
-    { allowRemote = true, updateConnectivityStatus = true, alongResults }: RefreshOptions,
+    {
+      allowRemote = true,
+      updateConnectivityStatus = true,
+      alongResults,
+      keepTypedTexts = false,
+    }: RefreshOptions,
     resultsShown?: () => void,
   ): Promise<void> {
     const app = this.#app;
@@ -97,7 +107,7 @@ export class ResultsRefresh {
       if (isCurrent()) {
         const estimate = shownEstimate(result);
         // Texts typed while the rows are being built belong to the new rows and stay.
-        app.locationInputDrafts.clear();
+        if (!keepTypedTexts) app.locationInputDrafts.clear();
         const [kits, inputs] = await Promise.all([
           repository.loadKitEstimates(code, result),
           repository.buildLocationInputs(code, estimate, app.definisiByDataDasar),

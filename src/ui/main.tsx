@@ -10,6 +10,7 @@ import { platformHasNetwork } from '../data/network-status.ts';
 import { lazyPageLoader } from '../data/page-loader.ts';
 import { createBrowserDatabase } from '../store/browser-driver.ts';
 import { preloadBottomSheet } from './components/bottom-sheet.tsx';
+import { watchConnectivity } from './shell/connectivity-watch.ts';
 import { toastNotifier } from './shell/toast-notifier.ts';
 import { StartupFailure, VeskApp } from './vesk-app.tsx';
 
@@ -87,6 +88,7 @@ async function main(element: HTMLElement): Promise<void> {
     return;
   }
   persistStorageAfterFirstSync(services);
+  watchConnectivity(services.controller);
   // The drawer's code is fetched once the first numbers are shown, ahead of the first sheet.
   void when(() => !services.controller.isBootstrapping).then(preloadBottomSheet);
 }

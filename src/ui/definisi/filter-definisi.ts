@@ -20,7 +20,11 @@ export function filterDefinisi(
   definitions: readonly DefinisiOperasional[],
   search: string,
 ): readonly DefinisiOperasional[] {
-  const words = search.trim().toLowerCase().split(/\s+/u).filter((word) => word !== '');
+  const words = search
+    .trim()
+    .toLowerCase()
+    .split(/\s+/u)
+    .filter((word) => word !== '');
   if (words.length === 0) return definitions;
   return definitions.filter((definition) => {
     const texts = [definition.nama, definition.definisi].map((text) =>

@@ -6,6 +6,7 @@ import {
   downloadButtonLabel,
   initialSelection,
   isProvinsiTicked,
+  OFFLINE_COMPARISON,
   serverLine,
   tickNational,
   tickProvinsi,
@@ -106,10 +107,20 @@ describe('server line', () => {
       dataUpdatedAt: at,
       formulasUpdatedAt: null,
     });
-    expect(serverLine(info)).toEqual({
+    expect(serverLine(info, false)).toEqual({
       text: `Server: data diperbarui 5 Mar 2025 09.07, rumus -. ${sentence}`,
       hasUpdate,
     });
+    // Offline, the last answer's times stay but no comparison is made, nor an update marked.
+    expect(serverLine(info, true)).toEqual({
+      text: `Server: data diperbarui 5 Mar 2025 09.07, rumus -. ${OFFLINE_COMPARISON}`,
+      hasUpdate: false,
+    });
+  });
+
+  it('is absent online without an answer, and says it cannot compare offline', () => {
+    expect(serverLine(null, false)).toBeNull();
+    expect(serverLine(null, true)).toEqual({ text: OFFLINE_COMPARISON, hasUpdate: false });
   });
 });
 

@@ -58,12 +58,15 @@ const SyncScopeContent = observer(function SyncScopeContent({
   const [selection, setSelection] = useState<SyncSelection>(() =>
     initialSelection(controller.syncScopes, provinsiKode),
   );
+  const offline = controller.isOfflineMode;
+  // Asked again when the server comes back while the sheet is open, so that the comparison
+  // shown then is the server's answer of now.
   useEffect(() => {
     void controller.ensureProvinsiOptions().catch(() => undefined);
     void controller.checkServerUpdates().catch(() => undefined);
-  }, [controller]);
+  }, [controller, offline]);
   const national = isNationalSelected(selection);
-  const server = controller.serverUpdate ? serverLine(controller.serverUpdate) : null;
+  const server = serverLine(controller.serverUpdate, offline);
   const download = () => {
     onDone();
     if (controller.isSyncBusy) return;

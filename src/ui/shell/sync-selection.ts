@@ -61,16 +61,32 @@ export interface ServerLine {
   readonly hasUpdate: boolean;
 }
 
-export function serverLine(info: ServerUpdateInfo): ServerLine {
+/** While the server cannot be reached, the device's data cannot be compared with it. */
+export const OFFLINE_COMPARISON =
+  'Perangkat sedang offline, jadi data perangkat belum bisa dibandingkan dengan server.';
+
+/**
+ * The server line of the sync sheet. While offline, what the server said at the last check
+ * (its times) is still shown, but not a comparison with it: the server may have changed since.
+ * Offline without such an answer the line says only that it cannot compare.
+ */
+export function serverLine(info: ServerUpdateInfo | null, offline: boolean): ServerLine | null {
+  if (offline) {
+    const known = info === null ? '' : `${serverTimes(info)} `;
+    return { text: `${known}${OFFLINE_COMPARISON}`, hasUpdate: false };
+  }
+  if (info === null) return null;
   const sentence = info.isUpToDate
     ? 'Data di perangkat sudah sama dengan server; unduhan hanya mengambil yang berubah.'
     : info.hasUpdate
       ? 'Ada pembaruan di server sejak unduhan terakhir.'
       : 'Perangkat belum pernah mengunduh data.';
-  return {
-    text:
-      `Server: data diperbarui ${formatDateTimeId(info.dataUpdatedAt)}, ` +
-      `rumus ${formatDateTimeId(info.formulasUpdatedAt)}. ${sentence}`,
-    hasUpdate: info.hasUpdate,
-  };
+  return { text: `${serverTimes(info)} ${sentence}`, hasUpdate: info.hasUpdate };
+}
+
+function serverTimes(info: ServerUpdateInfo): string {
+  return (
+    `Server: data diperbarui ${formatDateTimeId(info.dataUpdatedAt)}, ` +
+    `rumus ${formatDateTimeId(info.formulasUpdatedAt)}.`
+  );
 }
