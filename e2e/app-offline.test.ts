@@ -197,6 +197,12 @@ describe('offline after one online start', () => {
   });
 
   it('is online again within seconds of the network coming back, without a press', async () => {
+    // A page loaded while offline is told onLine = true by the emulation until the context's
+    // state changes again; this takes the page's view of the network to offline first, as a
+    // phone's browser reports it, so that the return below reaches the page as it would there.
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await server.restart();
     await context.setOffline(false);
     // The browser reports the network back; the header follows without anything pressed.
