@@ -20,6 +20,7 @@ import {
   type StartedOpen,
   takeStartedDatabaseWorker,
 } from './started-worker.ts';
+import { answerWhileOpen, askWhetherOpenElsewhere } from './open-elsewhere.ts';
 import { StartupReads, keptStartupReads } from './startup-reads.ts';
 import type {
   StatementGroup,
@@ -157,10 +158,12 @@ function groupStatements(statements: readonly SqlStatement[]): StatementGroup[] 
 class WorkerConnection implements SqlConnection {
   readonly #client: WorkerClient;
   readonly startupReads: StartupReads;
+  readonly #onClosed: () => void;
 
-  constructor(client: WorkerClient, startupReads: StartupReads) {
+  constructor(client: WorkerClient, startupReads: StartupReads, onClosed: () => void) {
     this.#client = client;
     this.startupReads = startupReads;
+    this.#onClosed = onClosed;
   }
 
   run(sql: string, params: SqlParams): Promise<RunResult> {
@@ -200,6 +203,7 @@ class WorkerConnection implements SqlConnection {
       await this.#client.call('close', {});
     } finally {
       this.#client.terminate();
+      this.#onClosed();
     }
   }
 }
@@ -247,10 +251,14 @@ export async function openBrowserDriver(
     });
   const client = new WorkerClient(worker);
   let connection: WorkerConnection;
+  // Another tab that has the file open says so at once; the wait for the lock is not needed.
+  const elsewhere = askWhetherOpenElsewhere(fileName);
   try {
-    const { readsAtOpen } = started?.open
-      ? await client.adoptOpen(started.open)
-      : await client.call('open', args);
+    const opening = started?.open ? client.adoptOpen(started.open) : client.call('open', args);
+    const { readsAtOpen } = await Promise.race([
+      opening,
+      elsewhere.answered.then(() => Promise.reject(new DatabaseInOtherTabError())),
+    ]);
     connection = new WorkerConnection(
       client,
       new StartupReads(
@@ -258,10 +266,14 @@ export async function openBrowserDriver(
         started?.open ? started.open.args.startupReads : kept,
         readsAtOpen,
       ),
+      answerWhileOpen(fileName),
     );
   } catch (error) {
+    // Ending the worker also drops its request for the lock.
     client.terminate();
     throw error;
+  } finally {
+    elsewhere.stop();
   }
   return Object.assign(createQueuedDriver(connection), {
     endStartupReads: () => connection.startupReads.end(),

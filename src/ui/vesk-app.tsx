@@ -1,4 +1,5 @@
 import type { AppServices } from '../app/index.ts';
+import { Icon } from './components/icon.tsx';
 import { AppShell } from './shell/app-shell.tsx';
 import { ServicesContext } from './shell/services-context.ts';
 
@@ -11,7 +12,10 @@ export function VeskApp({ services }: { services: AppServices }) {
   );
 }
 
-/** Shown instead of the app when the device's database cannot be opened. */
+/**
+ * Shown instead of the app when the device's database cannot be opened (most often because the
+ * app is open in another tab), with a button that loads the page again once that is mended.
+ */
 export function StartupFailure({ message }: { message: string }) {
   return (
     <div className="startup-failure" role="alert">
@@ -21,6 +25,14 @@ export function StartupFailure({ message }: { message: string }) {
         width={140}
       />
       <p>{message}</p>
+      <button
+        type="button"
+        className="button-primary startup-failure__reload"
+        onClick={() => window.location.reload()}
+      >
+        <Icon name="refresh" size={20} />
+        Muat ulang
+      </button>
     </div>
   );
 }
