@@ -130,14 +130,19 @@ describe('national figures standing in for a region', () => {
     await shot(page, 'usability-04-download-offline');
     expect(await notice().isVisible()).toBe(true);
 
-    // Online, the download brings the region's own figures and the notice goes.
+    // Online again, the server's own figures of the region come without a press and the notice
+    // goes; the download then keeps them on the device.
     await context.setOffline(false);
-    await notice().getByRole('button', { name: 'Unduh Aceh' }).click();
-    await sheet.getByRole('button', { name: 'Unduh 1 Wilayah' }).click();
-    await page.getByText('Data referensi selesai diunduh').waitFor({ timeout: 60_000 });
     await notice().waitFor({ state: 'detached', timeout: 30_000 });
     await waitForIdle(page);
     expect(await totalPopulationBaseline()).not.toBe(national);
+    await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+    await sheet.getByRole('checkbox', { name: 'Aceh' }).check();
+    await sheet.getByRole('button', { name: 'Unduh 1 Wilayah' }).click();
+    await page.getByText('Data referensi selesai diunduh').waitFor({ timeout: 60_000 });
+    await waitForIdle(page);
+    expect(await totalPopulationBaseline()).not.toBe(national);
+    expect(await notice().count()).toBe(0);
     await shot(page, 'usability-05-download-done');
   });
 });
