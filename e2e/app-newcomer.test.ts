@@ -166,6 +166,19 @@ describe('a newcomer on a phone', () => {
     await view.getByRole('searchbox', { name: 'Cari indikator' }).fill('hamil');
     await expect.poll(() => view.locator('section').count()).toBeGreaterThan(0);
     await view.getByText(`${count} indikator`).waitFor();
+    // A search finds the start of a word: ASI is not the end of "operasi" or "komplikasi",
+    // which the seed's definitions hold, and no definition there speaks of ASI itself.
+    const texts = headless.controller.definisiOperasional.map((d) => `${d.nama} ${d.definisi}`);
+    expect(texts.some((text) => /operasi|komplikasi/i.test(text))).toBe(true);
+    expect(texts.some((text) => /(^|[^\p{L}\p{N}])asi/iu.test(text))).toBe(false);
+    await view.getByRole('searchbox', { name: 'Cari indikator' }).fill('ASI');
+    await view.getByText('Tidak ada indikator yang cocok.').waitFor();
+    await shot(page, '10-definisi-asi');
+    await view.getByRole('searchbox', { name: 'Cari indikator' }).fill('operasi');
+    const withOperasi = texts.filter((text) => /(^|[^\p{L}\p{N}])operasi/iu.test(text)).length;
+    expect(withOperasi).toBeGreaterThan(0);
+    await expect.poll(() => view.locator('section').count()).toBe(withOperasi);
+    await shot(page, '10-definisi-operasi');
   });
 
   it('gives every button a name and a touch target of at least 44 px', async () => {
