@@ -177,7 +177,13 @@ describe('Data Spesifik Lokasi', () => {
     const first = view.locator('[data-testid^="input-row-"]').first();
     await first.getByRole('textbox').fill('1,2,3');
     await view.getByRole('button', { name: 'Simpan di Perangkat' }).click();
-    await page.getByText(/harus berupa angka 0 atau lebih\.$/).waitFor();
+    const refusal = page
+      .getByTestId('toast')
+      .filter({ hasText: /harus berupa angka 0 atau lebih\.$/ });
+    await refusal.waitFor();
+    // Shown as an error, not with the look of the confirmation of a save.
+    expect(await refusal.getAttribute('data-type')).toBe('error');
+    await shot(page, '17-lainnya-refused');
   });
 
   it('says so when nothing changed', async () => {
@@ -189,7 +195,11 @@ describe('Data Spesifik Lokasi', () => {
       .getByTestId('location-data-view')
       .getByRole('button', { name: 'Simpan di Perangkat' })
       .click();
-    await page.getByText('Tidak ada perubahan untuk disimpan.').waitFor();
+    const notice = page
+      .getByTestId('toast')
+      .filter({ hasText: 'Tidak ada perubahan untuk disimpan.' });
+    await notice.waitFor();
+    expect(await notice.getAttribute('data-type')).toBe('default');
   });
 
   it('shows the estimates of a population changed on another page', async () => {
