@@ -21,6 +21,7 @@ import { ToastRegion } from './toast-region.tsx';
 import { GrafikView } from '../grafik/grafik-view.tsx';
 import { TabularView } from '../tabular/tabular-view.tsx';
 import './app-shell.css';
+import './screen-layouts.css';
 
 // Created once with the shell and never dropped, in navigation order.
 const pages = [
