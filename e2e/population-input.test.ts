@@ -117,3 +117,18 @@ describe('a start after a session at a village', () => {
     await waitForIdle(page);
   });
 });
+
+describe('a regency picked while the province reads "Semua"', () => {
+  it('brings its province into the strip and the sheet', async () => {
+    await page.reload();
+    await waitForStart(page);
+    await pickRegion(page, 'Kabupaten/Kota', 'bogor', 'Kabupaten Bogor');
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.getByRole('button', { name: /^Provinsi Jawa Barat/ }).waitFor();
+    await closeSheet(page);
+    await expect
+      .poll(() => page.getByTestId('filter-strip').innerText())
+      .toMatch(/^Jawa Barat\s+Provinsi\s+Bogor\s+Kabupaten/);
+    await shot(page, 'regency-brings-province');
+  });
+});
