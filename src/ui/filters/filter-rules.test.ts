@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Wilayah } from '../../core/records/index.ts';
 import {
-  digitsOnly,
   filterWilayah,
   parsePopulation,
   readPopulationInput,
@@ -42,14 +41,6 @@ describe('list entry subtitle', () => {
 });
 
 describe('impacted-population field', () => {
-  it.each([
-    ['1.500', '1500'],
-    ['12 ab-3', '123'],
-    ['', ''],
-  ])('keeps the digits of %j', (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
-  });
-
   it.each([
     ['25000', '25.000'],
     ['1.500', '1.500'],

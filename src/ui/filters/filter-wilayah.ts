@@ -22,11 +22,6 @@ export function wilayahSubtitle(option: Wilayah): string {
     : option.kodeWilayah;
 }
 
-/** The impacted-population field admits digits only; anything else typed or pasted is dropped. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /** What the population field makes of a typed text: the count to show, or why it refuses it. */
 export type PopulationInput =
   | { readonly ok: true; readonly digits: string; readonly text: string }
