@@ -81,19 +81,35 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// The pool's install options as the library's typings give them, with the one they leave out
+// although the library reads it.
+type PoolInstallOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0];
+interface PoolInstallRetryOptions extends PoolInstallOptions {
+  /**
+   * Default false: once an install has failed in this worker, every later install hands back
+   * that same failure. True: a later install tries again from the start.
+   */
+  forceReinitIfPreviouslyFailed?: boolean;
+}
+
+const POOL_OPTIONS: PoolInstallRetryOptions = {
+  // On a failed install the library's default deletes the pool's directory with every file in
+  // it, the location values that exist nowhere else among them; this keeps the files and only
+  // lets go of their handles.
+  preserveOnInitFailure: true,
+  // The retries below must try again, not get the first failure back.
+  forceReinitIfPreviouslyFailed: true,
+};
+
 /**
- * Installs the SAH-pool VFS. A failure must never wipe the pool (the default
- * reaction of sqlite-wasm), and handles still held by a closing worker of a
- * reloaded page are waited for briefly.
+ * Installs the SAH-pool VFS. A failure must never wipe the pool, and handles still held by a
+ * closing worker of a reloaded page are waited for briefly.
  */
 async function installPool(): Promise<SAHPoolUtil> {
   const sqlite3 = await sqlite3Ready;
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (error) {
       const busy = error instanceof Error && error.name === 'NoModificationAllowedError';
       if (!busy) throw error;
