@@ -19,6 +19,8 @@ export interface SameOriginApp {
   readonly apiUrl: string;
   /** Where the app is: the root of this origin. */
   readonly origin: string;
+  /** The store test page on the same origin: it opens no database by itself. */
+  readonly storePageUrl: string;
   readonly dir: string;
   newProfile(): Promise<BrowserContext>;
   /** Opens the app in a new page of the profile and waits until it has started. */
@@ -38,6 +40,7 @@ export async function startSameOriginApp(): Promise<SameOriginApp> {
   return {
     apiUrl: api.url,
     origin: pages.origin,
+    storePageUrl: pages.pageUrl,
     dir,
     async newProfile() {
       const profile = mkdtempSync(join(tmpdir(), 'vesk-profile-'));
