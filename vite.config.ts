@@ -72,5 +72,30 @@ export default defineConfig({
     ],
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', outDir: 'dist', sourcemap: false },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    sourcemap: false,
+    // Vite's 500 kB warning on minified size is meant for a first load. Ours is held by
+    // e2e/bundle-budget.test.ts (200 KB gzip; the app's entry is about 575 kB minified, 166 KB
+    // gzip); the larger chunks are each one library loaded on the first use of its screen
+    // (maplibre-gl about 1,125 kB, pdfmake about 830 kB), which the same test keeps out of the
+    // first load and which splitting would only spread over more requests.
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // Vite hands the logs of the workers' bundles to this too.
+      onLog(level, log, handle) {
+        // The download worker imports the page readers itself, as it reads every page it
+        // fetches; the loader it shares with the page's thread imports them on first use so
+        // that the app's first load need not carry them. In the worker's bundle that late
+        // import can only stay in the bundle, which is what the worker needs; the page's
+        // build still puts the readers in a chunk of their own.
+        const readersInWorker =
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          log.message.includes('src/data/page-decoding.ts') &&
+          log.message.includes('src/data/page-worker.ts');
+        if (!readersInWorker) handle(level, log);
+      },
+    },
+  },
 });
