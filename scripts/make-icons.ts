@@ -34,7 +34,6 @@ const NAMES = [
   'health_and_safety',
   'hearing',
   'home',
-  'hourglass_empty',
   'info',
   'inventory_2',
   'keyboard_arrow_down',
