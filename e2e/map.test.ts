@@ -145,7 +145,10 @@ describe('Peta on the full dataset', () => {
     await ranking.scrollIntoViewIfNeeded();
     await expect.poll(() => ranking.getByTestId('rank-row').count()).toBe(5);
     await shot(page, 'map-03-ranking');
-    await ranking.getByRole('button', { name: 'Lihat Semua Kecamatan' }).click();
+    await expect
+      .poll(() => ranking.getByRole('heading').first().textContent())
+      .toBe('Ringkasan per Kabupaten/Kota');
+    await ranking.getByRole('button', { name: 'Lihat Semua Kabupaten/Kota' }).click();
     const list = page.getByTestId('map-full-list');
     await expect.poll(() => list.getByTestId('rank-row').count()).toBe(27);
     const percents = await list.locator('.rank-row__percent').allTextContents();

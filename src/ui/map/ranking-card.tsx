@@ -25,7 +25,7 @@ function RankRow({ row }: { row: RankedMetric }) {
 
 export interface RankingCardProps {
   readonly metrics: readonly FeatureMetric[];
-  /** The name of the listed regions' level, for the full list's title. */
+  /** The name of the listed regions' level: the heading, the button and the full list name it. */
   readonly levelLabel: string;
 }
 
@@ -36,7 +36,7 @@ export const RankingCard = memo(function RankingCard({ metrics, levelLabel }: Ra
   return (
     <div data-testid="map-ranking">
       <SectionCard
-        title="Ringkasan per Kecamatan"
+        title={`Ringkasan per ${levelLabel}`}
         trailing={<span className="ranking-order">Diurutkan dari tertinggi</span>}
       >
         {top.length === 0 ? (
@@ -49,7 +49,7 @@ export const RankingCard = memo(function RankingCard({ metrics, levelLabel }: Ra
               ))}
             </ol>
             <button type="button" className="outlined-button" onClick={() => setOpen(true)}>
-              <span>Lihat Semua Kecamatan</span>
+              <span>Lihat Semua {levelLabel}</span>
               <Icon name="chevron_right" size={18} />
             </button>
           </>
