@@ -13,6 +13,10 @@ export type MapLibreModule = typeof MapLibre;
 
 const SOURCE = 'regions';
 const FILL_LAYER = 'regions-fill';
+const BORDER_LAYER = 'regions-border';
+// A thin light line between regions, so that neighbours of one class stay apart.
+const BORDER_COLOR = '#FFFFFF';
+const BORDER_WIDTH = 1;
 // The camera's zoom levels are those of a map of 256-pixel tiles; MapLibre counts in 512-pixel
 // tiles, one level lower for the same scale.
 const ZOOM_OFFSET = -1;
@@ -119,6 +123,12 @@ export class RegionMap {
               'fill-opacity': 0.92,
               'fill-antialias': false,
             },
+          },
+          {
+            id: BORDER_LAYER,
+            type: 'line',
+            source: SOURCE,
+            paint: { 'line-color': BORDER_COLOR, 'line-width': BORDER_WIDTH, 'line-opacity': 0.9 },
           },
         ],
       },
@@ -350,6 +360,17 @@ export class RegionMap {
     const drawn = this.#map.queryRenderedFeatures({ layers: [FILL_LAYER] });
     const codes = new Set(drawn.map((feature) => String(feature.properties['kode'])));
     this.#container.dataset['rendered'] = String(codes.size);
+    // The fill colours on screen (a colour set after the regions arrived is in their state).
+    const fills = new Set(
+      drawn.map((feature) =>
+        String((feature.state as { color?: unknown }).color ?? feature.properties['color']),
+      ),
+    );
+    this.#container.dataset['fills'] = [...fills].sort().join(' ');
+    const outlined = this.#map.queryRenderedFeatures({ layers: [BORDER_LAYER] });
+    this.#container.dataset['bordered'] = String(
+      new Set(outlined.map((feature) => String(feature.properties['kode']))).size,
+    );
   }
 
   #markDrawn(): void {
