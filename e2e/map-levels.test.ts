@@ -3,7 +3,9 @@
 // banner says how shared-out values come about, labels stay readable on every class colour, and
 // the relative classes reach the screen and the report.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
 import {
   closeSheet,
   openPhoneSession,
@@ -34,12 +36,26 @@ const canvas = () => page.getByTestId('map-canvas');
 const chip = (label: string) =>
   page.getByTestId('layer-strip').getByRole('button', { name: label, exact: true });
 
+async function downloadPdf(): Promise<Uint8Array> {
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page
+      .getByTestId('map-view')
+      .getByTestId('export-buttons')
+      .getByRole('button', { name: 'PDF', exact: true })
+      .click(),
+  ]);
+  return new Uint8Array(readFileSync(await file.path()));
+}
+
 async function expectLevel(level: string, regions: number): Promise<void> {
   await waitForRegions(page, regions);
   await expect
     .poll(() => ranking().getByRole('heading').first().textContent())
     .toBe(`Ringkasan per ${level}`);
-  await ranking().getByRole('button', { name: `Lihat Semua ${level}` }).waitFor();
+  await ranking()
+    .getByRole('button', { name: `Lihat Semua ${level}` })
+    .waitFor();
   // Every drawn region has its border drawn too.
   await expect.poll(() => canvas().getAttribute('data-bordered')).toBe(String(regions));
 }
@@ -57,6 +73,24 @@ describe('Peta at every level', () => {
     await closeSheet(page);
     await waitForIdle(page);
     await expectLevel('Kabupaten/Kota', 2);
+
+    // The impacted population shared out by population: the banner and the report say so.
+    await chip('Penduduk Terdampak').click();
+    const note =
+      'Nilai per kabupaten/kota adalah pembagian 25.000 jiwa terdampak menurut jumlah penduduk, bukan data lapangan.';
+    await expect
+      .poll(() => page.getByTestId('map-info').textContent())
+      .toBe(
+        `Menampilkan sebaran Penduduk Terdampak berdasarkan Estimasi yang berlaku untuk wilayah terpilih. ${note}`,
+      );
+    await page.getByTestId('map-info').scrollIntoViewIfNeeded();
+    await shot(page, 'map-levels-02-apportioned');
+    const report = await downloadPdf();
+    expect(squeeze(readPdf(report).pages.join('\n'))).toContain(note);
+    renderFirstPage(report, 'map-levels-report-apportioned');
+    // The regions' own data is not a share-out: no such sentence.
+    await chip('Jumlah Penduduk').click();
+    await expect.poll(() => page.getByTestId('map-apportion').count()).toBe(0);
     await pickRegion(page, 'Kabupaten/Kota', 'bogor', 'Kabupaten Bogor');
     await closeSheet(page);
     await waitForIdle(page);

@@ -7,3 +7,4 @@ export * from './map-geometry.ts';
 export * from './map-layers.ts';
 export * from './map-metrics.ts';
 export * from './map-export-inputs.ts';
+export * from './map-notes.ts';

@@ -145,6 +145,24 @@ describe('Peta report', () => {
     expect(text).toContain('27 Kabupaten/Kota');
   });
 
+  it('repeats the share-out sentence under the map, and leaves it out when there is none', async () => {
+    const features = jawaBaratRegencies().slice(0, 3);
+    const note =
+      'Nilai per kabupaten/kota adalah pembagian 1.000 jiwa terdampak menurut jumlah penduduk, bukan data lapangan.';
+    const withNote = squeeze(
+      readPdf(await buildMapPdf(assets, { ...input(features, [1, 2, 1], 1000), note })).pages.join(
+        '\n',
+      ),
+    );
+    const at = withNote.indexOf(note);
+    expect(at).toBeGreaterThan(withNote.indexOf('1.000 total ibu hamil'));
+    expect(at).toBeLessThan(withNote.indexOf('Legenda Peta'));
+    const without = squeeze(
+      readPdf(await buildMapPdf(assets, input(features, [1, 2, 1], 1000))).pages.join('\n'),
+    );
+    expect(without).not.toContain('bukan data lapangan');
+  });
+
   it.each([
     ['#0fa79d', '#0FA79D'],
     ['0FA79D', '#E3E9F2'],

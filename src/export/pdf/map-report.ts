@@ -32,6 +32,8 @@ export interface MapPdfInput {
   readonly swatches: readonly MapLegendEntry[];
   readonly rows: readonly MapReportRow[];
   readonly shapes: readonly MapReportShape[];
+  /** How the region values are shared out, written under the map when they are. */
+  readonly note?: string | null;
 }
 
 const mapBoxHeight = 262;
@@ -323,6 +325,13 @@ export function buildMapPdf(assets: ExportAssets, input: MapPdfInput): Promise<U
         pdfContentWidth,
       ),
     );
+  }
+  if (input.note) {
+    content.push(pdfSpace(5), {
+      text: pdfSafe(input.note),
+      fontSize: 7,
+      color: pdfColors.muted,
+    });
   }
   content.push(
     pdfSpace(9),

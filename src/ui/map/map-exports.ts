@@ -19,6 +19,8 @@ export interface MapExportSource {
   /** The layer on screen and the regions as coloured on screen. */
   readonly layer: MapIndicator;
   readonly metrics: readonly FeatureMetric[];
+  /** The sentence that says how the region values are shared out, when they are. */
+  readonly note?: string | null;
   readonly context?: ReportContext;
 }
 
@@ -64,6 +66,7 @@ export async function mapPdfFile(source: MapExportSource): Promise<GeneratedFile
     swatches: inputs.swatches,
     rows: inputs.rows,
     shapes: inputs.shapes,
+    note: source.note ?? null,
   });
   return {
     bytes,

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState } from 'react';
 import {
+  apportionNote,
   buildFeatureMetrics,
   buildIndicatorOptions,
   buildMapShapes,
@@ -79,6 +80,8 @@ export const MapView = observer(function MapView() {
     };
   }, [inputs, selectedKey]);
   const { options, selected, metrics, shapes, revision } = built;
+  const levelLabel = mapLevelLabel(inputs.regionKode);
+  const note = apportionNote(selected, metrics, inputs.impactedPopulation, levelLabel);
   const exports = useScreenExports(
     // The values the screen shows when a button is pressed.
     (): MapExportSource => ({
@@ -89,6 +92,7 @@ export const MapView = observer(function MapView() {
       totalPenduduk: controller.homeSummary.indicator,
       layer: selected,
       metrics,
+      note,
       context: reportContextOf(controller),
     }),
     () =>
@@ -117,6 +121,14 @@ export const MapView = observer(function MapView() {
         <span>
           Menampilkan sebaran {selected.definition.label} berdasarkan {selected.sourceLabel} yang
           berlaku untuk wilayah terpilih.
+          {note !== null && (
+            <>
+              {' '}
+              <span className="map-info__note" data-testid="map-apportion">
+                {note}
+              </span>
+            </>
+          )}
         </span>
       </p>
       <MapPanel
@@ -127,7 +139,7 @@ export const MapView = observer(function MapView() {
         isRefreshing={controller.isRefreshing}
         onRefresh={() => void controller.refreshData()}
       />
-      <RankingCard metrics={metrics} levelLabel={mapLevelLabel(inputs.regionKode)} />
+      <RankingCard metrics={metrics} levelLabel={levelLabel} />
       <KitCost />
     </div>
   );
