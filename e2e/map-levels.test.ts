@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
+import { contrastRatio, drawnFill } from '../src/core/index.ts';
 import {
   closeSheet,
   openPhoneSession,
@@ -48,6 +49,26 @@ async function downloadPdf(): Promise<Uint8Array> {
   return new Uint8Array(readFileSync(await file.path()));
 }
 
+/** The shown labels' text colours (as the browser computes them) and the fills below them. */
+async function labelInks(): Promise<{ fill: string; ink: string }[]> {
+  return page.$$eval('.region-label:not(.is-hidden)', (labels) =>
+    labels.map((label) => {
+      const rgb = getComputedStyle(label).color.match(/\d+/g)!.slice(0, 3).map(Number);
+      const ink = `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+      return { fill: (label as HTMLElement).dataset['fill'] ?? '', ink };
+    }),
+  );
+}
+
+async function expectReadableLabels(): Promise<void> {
+  const inks = await labelInks();
+  expect(inks.length).toBeGreaterThan(0);
+  for (const { fill, ink } of inks) {
+    expect(contrastRatio(ink, fill), `${ink} on ${fill}`).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(ink, drawnFill(fill)), `${ink} on ${fill}`).toBeGreaterThanOrEqual(4.5);
+  }
+}
+
 async function expectLevel(level: string, regions: number): Promise<void> {
   await waitForRegions(page, regions);
   await expect
@@ -58,6 +79,7 @@ async function expectLevel(level: string, regions: number): Promise<void> {
     .waitFor();
   // Every drawn region has its border drawn too.
   await expect.poll(() => canvas().getAttribute('data-bordered')).toBe(String(regions));
+  await expectReadableLabels();
 }
 
 describe('Peta at every level', () => {

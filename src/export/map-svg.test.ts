@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GeoPoint, MapReportShape } from '../core/index.ts';
+import type { GeoPoint, MapReportLabel, MapReportShape } from '../core/index.ts';
 import { buildMapSvg } from './map-svg.ts';
 
 const pt = (longitude: number, latitude: number): GeoPoint => ({ longitude, latitude });
@@ -70,5 +70,53 @@ describe('map picture', () => {
     expect(paths[0]!.filter((c) => c.startsWith('M'))).toHaveLength(2);
     expect(svg).toContain('fill="#0FA79D" fill-rule="evenodd"');
     expect(svg).not.toContain('#123456');
+  });
+
+  describe('region labels', () => {
+    const square = (x: number, y: number, size = 1): GeoPoint[] => [
+      pt(x, y),
+      pt(x + size, y),
+      pt(x + size, y + size),
+      pt(x, y + size),
+      pt(x, y),
+    ];
+    const label = (name: string, rings: GeoPoint[][], value: number): MapReportLabel => ({
+      name,
+      valueText: String(value),
+      color: '#0D1B3D',
+      rings,
+      value,
+    });
+    const texts = (svg: string) =>
+      [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+
+    it('writes name and value inside each region, in the label colour, escaped', () => {
+      const a = square(0, 0);
+      const b = square(2, 0);
+      const svg = buildMapSvg(
+        [shape([a]), shape([b])],
+        [label('A & B', [a], 20), label('Cibinong', [b], 10)],
+      );
+      expect(texts(svg)).toEqual(['A &amp; B', '20', 'Cibinong', '10']);
+      expect(svg).toContain('fill="#0D1B3D"');
+      // The first label sits over the middle of its square (x 18 to 306 of the canvas).
+      const x = Number(/<text x="([\d.]+)"/.exec(svg)![1]);
+      expect(x).toBeCloseTo(162, 0);
+    });
+
+    it('leaves out a label that would overlap one placed before it', () => {
+      // Two regions side by side, each far narrower than its name: only the first keeps its label.
+      const regions = [0, 1, 2].map((i) => square(i * 0.01, 0, 0.01));
+      const all = [...regions, square(0, 10, 0.01)];
+      const svg = buildMapSvg(
+        all.map((ring) => shape([ring])),
+        regions.map((ring, i) => label(`Kabupaten Panjang ${i}`, [ring], 3 - i)),
+      );
+      expect(texts(svg)).toEqual(['Kabupaten Panjang 0', '3']);
+    });
+
+    it('draws no label without labels given (the picture stays as before)', () => {
+      expect(buildMapSvg([shape([unitSquare])])).not.toContain('<text');
+    });
   });
 });

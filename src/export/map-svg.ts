@@ -1,6 +1,7 @@
 // The map picture of the Peta report: the regions' polygons as SVG paths on a 900 × 430 canvas,
 // longitude and latitude scaled alike, north up.
-import type { GeoPoint, MapReportShape } from '../core/index.ts';
+import polylabel from 'polylabel';
+import type { GeoPoint, MapReportLabel, MapReportShape } from '../core/index.ts';
 
 const WIDTH = 900;
 const HEIGHT = 430;
@@ -26,6 +27,53 @@ function escapeXml(text: string): string {
 
 type Project = (point: GeoPoint) => readonly [number, number];
 
+const LABEL_FONT_SIZE = 10;
+const LABEL_LINE = LABEL_FONT_SIZE * 1.15;
+// Inter's average advance, a little generous: a kept label never runs into another.
+const LABEL_CHAR_WIDTH = 0.58;
+const LABEL_GAP = 2;
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const meets = (a: Box, b: Box): boolean =>
+  a.x - LABEL_GAP < b.x + b.width &&
+  b.x - LABEL_GAP < a.x + a.width &&
+  a.y - LABEL_GAP < b.y + b.height &&
+  b.y - LABEL_GAP < a.y + a.height;
+
+/**
+ * The region labels, two lines (name, value) at the inside point of each region's largest
+ * polygon farthest from its outline; taken in the order given, a label is kept only when it
+ * stays on the canvas and clear of every label kept before it.
+ */
+function labelTexts(labels: readonly MapReportLabel[], project: Project): string[] {
+  const kept: Box[] = [];
+  const texts: string[] = [];
+  for (const label of labels) {
+    const polygon = label.rings.map((ring) => ring.map((p) => [...project(p)]));
+    if (polygon.length === 0 || (polygon[0]?.length ?? 0) < 3) continue;
+    const [cx, cy] = polylabel(polygon, 1);
+    const width =
+      Math.max(label.name.length, label.valueText.length) * LABEL_FONT_SIZE * LABEL_CHAR_WIDTH;
+    const box = { x: cx - width / 2, y: cy - LABEL_LINE, width, height: 2 * LABEL_LINE };
+    if (box.x < 0 || box.y < 0 || box.x + width > WIDTH || box.y + box.height > HEIGHT) continue;
+    if (kept.some((other) => meets(box, other))) continue;
+    kept.push(box);
+    const fill = escapeXml(label.color);
+    const x = cx.toFixed(2);
+    texts.push(
+      `<text x="${x}" y="${(cy - 2).toFixed(2)}" text-anchor="middle" font-size="${LABEL_FONT_SIZE}" fill="${fill}">${escapeXml(label.name)}</text>`,
+      `<text x="${x}" y="${(cy - 2 + LABEL_LINE).toFixed(2)}" text-anchor="middle" font-size="${LABEL_FONT_SIZE}" font-weight="bold" fill="${fill}">${escapeXml(label.valueText)}</text>`,
+    );
+  }
+  return texts;
+}
+
 /**
  * One ring as path commands. Long rings are thinned to every step-th point (at most 181 points
  * are kept, the first and the last always), which keeps a report of hundreds of regions small.
@@ -47,13 +95,17 @@ function pathForRing(ring: readonly GeoPoint[], project: Project): string {
 
 /**
  * The SVG text of the map picture: each shape one even-odd path (so inner rings cut holes) in
- * its colour with a white outline, fitted into the canvas and centred. Without any point it is
+ * its colour with a white outline, fitted into the canvas and centred, with the region labels
+ * that fit without overlapping (as on screen). Without any point it is
  * the placeholder picture with "Polygon belum tersedia untuk filter ini.".
  *
  * @example
  * buildMapSvg([]) === emptyMapSvg; // true
  */
-export function buildMapSvg(shapes: readonly MapReportShape[]): string {
+export function buildMapSvg(
+  shapes: readonly MapReportShape[],
+  labels: readonly MapReportLabel[] = [],
+): string {
   let minLon = Infinity;
   let maxLon = -Infinity;
   let minLat = Infinity;
@@ -89,6 +141,6 @@ export function buildMapSvg(shapes: readonly MapReportShape[]): string {
       `<path d="${data}" fill="${escapeXml(fill)}" fill-rule="evenodd" stroke="#FFFFFF" stroke-width="1.2"/>`,
     );
   }
-  parts.push('</svg>');
+  parts.push(...labelTexts(labels, project), '</svg>');
   return parts.join('');
 }

@@ -71,15 +71,55 @@ export function relativeLuminance(color: string): number {
   return 0.2126 * channel(hex, 0) + 0.7152 * channel(hex, 2) + 0.0722 * channel(hex, 4);
 }
 
+/** The contrast ratio of two colours as accessibility audits measure it, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/** The least contrast a label keeps against its fill. */
+export const labelContrastMinimum = 4.5;
+
+const labelInks = ['#0D1B3D', '#FFFFFF'] as const;
+
+// The map draws the fills at 92 % over the panel's light background: a label must read on the
+// colour as drawn as well as on the class colour itself.
+const panelBackground = '#F7FAFC';
+const fillOpacity = 0.92;
+
+/** A class colour as drawn on the map: at 92 % over the panel background. */
+export function drawnFill(color: string): string {
+  const fill = colorHex(color).slice(1);
+  const back = panelBackground.slice(1);
+  const mix = (offset: number): string => {
+    const f = Number.parseInt(fill.slice(offset, offset + 2), 16);
+    const b = Number.parseInt(back.slice(offset, offset + 2), 16);
+    return Math.round(f * fillOpacity + b * (1 - fillOpacity))
+      .toString(16)
+      .toUpperCase()
+      .padStart(2, '0');
+  };
+  return `#${mix(0)}${mix(2)}${mix(4)}`;
+}
+
+function worstContrast(ink: string, color: string): number {
+  return Math.min(contrastRatio(ink, color), contrastRatio(ink, drawnFill(color)));
+}
+
 /**
- * The text colour of a label on a fill: white on dark fills, dark blue on light ones.
+ * The text colour of a label on a fill, chosen by contrast: dark blue or white, whichever
+ * stands out more against the fill (as drawn and as the class colour); on a fill where neither
+ * reaches 4.5:1, black or white, one of which always does.
  *
  * @example
- * labelColor('#0FA79D'); // "#FFFFFF"
- * labelColor('#91D9D3'); // "#0D1B3D"
+ * labelColor('#0FA79D'); // "#0D1B3D" (5.6:1; white would give 3.0:1)
+ * labelColor('#0D1B3D'); // "#FFFFFF"
  */
 export function labelColor(color: string): string {
-  return relativeLuminance(color) < 0.47 ? '#FFFFFF' : '#0D1B3D';
+  const best = (inks: readonly string[]): string =>
+    inks.reduce((a, b) => (worstContrast(b, color) > worstContrast(a, color) ? b : a));
+  const ink = best(labelInks);
+  return worstContrast(ink, color) >= labelContrastMinimum ? ink : best(['#000000', '#FFFFFF']);
 }
 
 /** Six legend lines: the coloured classes with their region counts, then the grey class. */

@@ -1,7 +1,14 @@
-import { colorHex, legendEntries } from './map-colors.ts';
+import { colorHex, labelColor, legendEntries } from './map-colors.ts';
 import { extractLatLngPolygons } from './map-geometry.ts';
-import { metricTotal } from './map-metrics.ts';
-import type { FeatureMetric, MapLegendEntry, MapReportRow, MapReportShape } from './map-types.ts';
+import { metricTotal, polygonLabel } from './map-metrics.ts';
+import type {
+  FeatureMetric,
+  GeoPoint,
+  MapLegendEntry,
+  MapReportLabel,
+  MapReportRow,
+  MapReportShape,
+} from './map-types.ts';
 
 /** The name of the level of the listed regions, one below the selected region. */
 export type MapLevelLabel = 'Provinsi' | 'Kabupaten/Kota' | 'Kecamatan' | 'Kelurahan';
@@ -10,6 +17,8 @@ export type MapLevelLabel = 'Provinsi' | 'Kabupaten/Kota' | 'Kecamatan' | 'Kelur
 export interface MapExportInputs {
   readonly rows: MapReportRow[];
   readonly shapes: MapReportShape[];
+  /** One label per region with a polygon, highest value first (the first placed wins). */
+  readonly labels: MapReportLabel[];
   readonly legend: MapLegendEntry[];
   /** The first eight regions in map order, each with its fill; counts are 0. */
   readonly swatches: MapLegendEntry[];
@@ -25,6 +34,32 @@ export function mapLevelLabel(selectedKodeWilayah: string): MapLevelLabel {
   if (length < 4) return 'Kabupaten/Kota';
   if (length < 6) return 'Kecamatan';
   return 'Kelurahan';
+}
+
+function ringArea(points: readonly GeoPoint[]): number {
+  let twice = 0;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
+    const a = points[j]!;
+    const b = points[i]!;
+    twice += (a.longitude - b.longitude) * (a.latitude + b.latitude);
+  }
+  return Math.abs(twice) / 2;
+}
+
+function reportLabels(metrics: readonly FeatureMetric[]): MapReportLabel[] {
+  const labels: MapReportLabel[] = [];
+  for (const m of metrics) {
+    let largest: readonly (readonly GeoPoint[])[] | null = null;
+    let area = -1;
+    for (const rings of extractLatLngPolygons(m.feature.geometry)) {
+      const a = ringArea(rings[0] ?? []);
+      if (a > area) [largest, area] = [rings, a];
+    }
+    if (largest === null) continue;
+    const [name = '', valueText = ''] = polygonLabel(m).split('\n');
+    labels.push({ name, valueText, color: labelColor(m.color), rings: largest, value: m.value });
+  }
+  return labels.sort((a, b) => b.value - a.value);
 }
 
 /**
@@ -51,6 +86,7 @@ export function mapExportInputs(
         colorHex: colorHex(m.color),
       })),
     ),
+    labels: reportLabels(metrics),
     legend: legendEntries(metrics),
     swatches: metrics.slice(0, 8).map((m) => ({
       label: m.feature.namaWilayah,

@@ -6,8 +6,12 @@ import {
   buildFeatureMetrics,
   buildMapShapes,
   colorHex,
+  contrastRatio,
+  drawnFill,
   extractLatLngPolygons,
   labelColor,
+  legendRange,
+  noDataClass,
   legendEntries,
   mapColorClass,
   mapExportInputs,
@@ -111,16 +115,34 @@ describe('colour classes', () => {
     expect(mapColorClass(value)).toEqual({ label, color });
   });
 
-  it('labels the two darkest classes in white and the others in dark blue', () => {
-    const colors = ['#0FA79D', '#46C2BA', '#91D9D3', '#BEE6E3', '#D7F0ED', '#E5E7EB'];
-    expect(colors.map(labelColor)).toEqual([
-      '#FFFFFF',
-      '#FFFFFF',
-      '#0D1B3D',
-      '#0D1B3D',
-      '#0D1B3D',
-      '#0D1B3D',
-    ]);
+  it('picks every label colour by contrast, at least 4.5:1 on each class colour as drawn', () => {
+    const colors = [...legendRange, noDataClass].map((c) => c.color);
+    expect(colors).toHaveLength(6);
+    for (const color of colors) {
+      const ink = labelColor(color);
+      expect(ink).toBe('#0D1B3D');
+      expect(contrastRatio(ink, color)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(ink, drawnFill(color))).toBeGreaterThanOrEqual(4.5);
+    }
+    // White would read at only about 3:1 on the darkest class.
+    expect(contrastRatio('#FFFFFF', '#0FA79D')).toBeLessThan(3.1);
+  });
+
+  it.each([
+    ['#0D1B3D', '#FFFFFF'],
+    ['#000000', '#FFFFFF'],
+    ['#FFFFFF', '#0D1B3D'],
+    // A mid grey where neither dark blue nor white reach 4.5:1.
+    ['#7A7A7A', '#000000'],
+  ])('labels a fill %s in %s', (fill, ink) => {
+    expect(labelColor(fill)).toBe(ink);
+    expect(contrastRatio(labelColor(fill), fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('measures contrast as the audits do', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#FFFFFF')).toBeCloseTo(4.48, 2);
+    expect(drawnFill('#0FA79D')).toBe('#22AEA5');
   });
 
   it.each([

@@ -43,3 +43,14 @@ export interface MapReportShape {
   readonly rings: readonly (readonly GeoPoint[])[];
   readonly colorHex: string;
 }
+
+/** The label of one region in the map picture of the report, as on screen. */
+export interface MapReportLabel {
+  readonly name: string;
+  readonly valueText: string;
+  /** The text colour, chosen by contrast against the region's class colour. */
+  readonly color: string;
+  /** The rings of the region's largest polygon (outer first): the label goes inside it. */
+  readonly rings: readonly (readonly GeoPoint[])[];
+  readonly value: number;
+}

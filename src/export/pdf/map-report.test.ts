@@ -52,6 +52,7 @@ function input(features: readonly MapFeature[], weights: readonly number[], laye
     swatches: inputs.swatches,
     rows: inputs.rows,
     shapes: inputs.shapes,
+    labels: inputs.labels,
   } satisfies MapPdfInput;
 }
 

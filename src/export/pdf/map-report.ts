@@ -2,7 +2,12 @@
 // the legend with region counts, the five highest regions, three statistic cards and the table
 // of every region, highest first.
 import type { Column, Content } from 'pdfmake/interfaces';
-import type { GeoPoint, MapLegendEntry, MapReportShape } from '../../core/index.ts';
+import type {
+  GeoPoint,
+  MapLegendEntry,
+  MapReportLabel,
+  MapReportShape,
+} from '../../core/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { buildMapSvg } from '../map-svg.ts';
 import type { MapReportRow, ReportMetadata } from '../report-records.ts';
@@ -32,6 +37,8 @@ export interface MapPdfInput {
   readonly swatches: readonly MapLegendEntry[];
   readonly rows: readonly MapReportRow[];
   readonly shapes: readonly MapReportShape[];
+  /** The region labels of the map picture, the first placed winning (none unless given). */
+  readonly labels?: readonly MapReportLabel[];
   /** How the region values are shared out, written under the map when they are. */
   readonly note?: string | null;
 }
@@ -144,11 +151,11 @@ function indicatorCard(input: MapPdfInput): Content {
   );
 }
 
-function mapBox(shapes: readonly MapReportShape[]): Content {
+function mapBox(shapes: readonly MapReportShape[], labels: readonly MapReportLabel[]): Content {
   const inner = mapBoxHeight - 2 * mapBoxInset - 2;
   return pdfBox(
     {
-      svg: buildMapSvg(shapes),
+      svg: buildMapSvg(shapes, labels),
       fit: [pdfContentWidth - 2 * mapBoxInset - 2, inner],
       alignment: 'center',
     },
@@ -313,7 +320,7 @@ export function buildMapPdf(assets: ExportAssets, input: MapPdfInput): Promise<U
     pdfSpace(7),
     indicatorCard(input),
     pdfSpace(7),
-    mapBox(input.shapes),
+    mapBox(input.shapes, input.labels ?? []),
   ];
   if (input.swatches.length > 0) {
     content.push(

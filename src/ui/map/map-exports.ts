@@ -66,6 +66,7 @@ export async function mapPdfFile(source: MapExportSource): Promise<GeneratedFile
     swatches: inputs.swatches,
     rows: inputs.rows,
     shapes: inputs.shapes,
+    labels: inputs.labels,
     note: source.note ?? null,
   });
   return {

@@ -99,6 +99,7 @@ export class RegionLabelLayer {
       if (element.dataset['kode'] !== label.kode) element.dataset['kode'] = label.kode;
       if (item.name.textContent !== label.name) item.name.textContent = label.name;
       if (item.value.textContent !== label.valueText) item.value.textContent = label.valueText;
+      if (element.dataset['fill'] !== label.fill) element.dataset['fill'] = label.fill;
       if (item.color !== label.color) {
         item.color = label.color;
         element.style.color = label.color;

@@ -44,7 +44,7 @@ describe('region labels', () => {
     const [x, y] = label!.anchor;
     const inArm = (x <= 1 || x >= 3 || y <= 1) && x >= 0 && x <= 4 && y >= 0 && y <= 4;
     expect(inArm, `anchor ${x},${y}`).toBe(true);
-    expect(label).toMatchObject({ name: 'Wilayah 0', valueText: '600', color: '#FFFFFF' });
+    expect(label).toMatchObject({ name: 'Wilayah 0', valueText: '600', color: '#0D1B3D' });
   });
 
   it('labels a region of many islands once, on its largest island', () => {

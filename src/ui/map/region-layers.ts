@@ -23,7 +23,10 @@ export interface RegionLabel {
   readonly kode: string;
   readonly name: string;
   readonly valueText: string;
+  /** The text colour, chosen by its contrast against `fill`. */
   readonly color: string;
+  /** The region's class colour under the label. */
+  readonly fill: string;
   /** [longitude, latitude] */
   readonly anchor: readonly [number, number];
   readonly value: number;
@@ -116,6 +119,7 @@ export function regionLabels(shapes: readonly MapShape[]): RegionLabel[] {
       name,
       valueText,
       color: labelColor(metric.color),
+      fill: metric.color,
       anchor: anchorOf(shape),
       value: metric.value,
     };
