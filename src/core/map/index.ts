@@ -8,3 +8,4 @@ export * from './map-layers.ts';
 export * from './map-metrics.ts';
 export * from './map-export-inputs.ts';
 export * from './map-notes.ts';
+export * from './map-classes.ts';

@@ -122,10 +122,16 @@ export function labelColor(color: string): string {
   return worstContrast(ink, color) >= labelContrastMinimum ? ink : best(['#000000', '#FFFFFF']);
 }
 
-/** Six legend lines: the coloured classes with their region counts, then the grey class. */
-export function legendEntries(metrics: readonly { readonly color: string }[]): MapLegendEntry[] {
+/**
+ * The legend lines: the coloured classes (the fixed five unless others are given) with their
+ * region counts, then the grey class.
+ */
+export function legendEntries(
+  metrics: readonly { readonly color: string }[],
+  classes: readonly MapColorClass[] = legendRange,
+): MapLegendEntry[] {
   const count = (color: string): number => metrics.filter((m) => m.color === color).length;
-  return [...legendRange, noDataClass].map((range) => ({
+  return [...classes, noDataClass].map((range) => ({
     label: range.label,
     colorHex: colorHex(range.color),
     count: count(range.color),

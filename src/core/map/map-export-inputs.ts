@@ -1,3 +1,5 @@
+import type { MapClassScale } from './map-classes.ts';
+import { fixedScale } from './map-classes.ts';
 import { colorHex, labelColor, legendEntries } from './map-colors.ts';
 import { extractLatLngPolygons } from './map-geometry.ts';
 import { metricTotal, polygonLabel } from './map-metrics.ts';
@@ -23,6 +25,8 @@ export interface MapExportInputs {
   /** The first eight regions in map order, each with its fill; counts are 0. */
   readonly swatches: MapLegendEntry[];
   readonly levelLabel: MapLevelLabel;
+  /** Whether the classes are relative (computed from the shown values). */
+  readonly relative: boolean;
   /** The sum of all regions' values. */
   readonly total: number;
 }
@@ -63,7 +67,8 @@ function reportLabels(metrics: readonly FeatureMetric[]): MapReportLabel[] {
 }
 
 /**
- * The rows, shapes, legend, swatches, level name and total of the map on screen.
+ * The rows, shapes, legend, swatches, level name and total of the map on screen; the metrics
+ * come coloured by `scale`, whose classes the legend lists.
  *
  * @example
  * mapExportInputs(metrics, '32').levelLabel; // "Kabupaten/Kota"
@@ -71,6 +76,7 @@ function reportLabels(metrics: readonly FeatureMetric[]): MapReportLabel[] {
 export function mapExportInputs(
   metrics: readonly FeatureMetric[],
   selectedKodeWilayah: string,
+  scale: MapClassScale = fixedScale,
 ): MapExportInputs {
   const total = metricTotal(metrics);
   return {
@@ -87,13 +93,14 @@ export function mapExportInputs(
       })),
     ),
     labels: reportLabels(metrics),
-    legend: legendEntries(metrics),
+    legend: legendEntries(metrics, scale.classes),
     swatches: metrics.slice(0, 8).map((m) => ({
       label: m.feature.namaWilayah,
       colorHex: colorHex(m.color),
       count: 0,
     })),
     levelLabel: mapLevelLabel(selectedKodeWilayah),
+    relative: scale.relative,
     total,
   };
 }
