@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
+import { readWorkbook } from '../src/export/testing/read-workbook.ts';
 import { contrastRatio, drawnFill } from '../src/core/index.ts';
 import {
   closeSheet,
@@ -37,17 +38,26 @@ const canvas = () => page.getByTestId('map-canvas');
 const chip = (label: string) =>
   page.getByTestId('layer-strip').getByRole('button', { name: label, exact: true });
 
-async function downloadPdf(): Promise<Uint8Array> {
+async function download(label: 'PDF' | 'XLS' = 'PDF'): Promise<Uint8Array> {
   const [file] = await Promise.all([
     page.waitForEvent('download'),
     page
       .getByTestId('map-view')
       .getByTestId('export-buttons')
-      .getByRole('button', { name: 'PDF', exact: true })
+      .getByRole('button', { name: label, exact: true })
       .click(),
   ]);
   return new Uint8Array(readFileSync(await file.path()));
 }
+const downloadPdf = () => download('PDF');
+
+const classOption = (label: 'Tetap' | 'Relatif') =>
+  page.getByTestId('class-toggle').getByRole('button', { name: label, exact: true });
+const legendLines = () =>
+  page.getByTestId('map-legend').locator('.map-legend__line').allTextContents();
+/** The distinct fill colours the map's renderer reports on screen. */
+const drawnFills = async () =>
+  ((await canvas().getAttribute('data-fills')) ?? '').split(' ').filter(Boolean);
 
 /** The shown labels' text colours (as the browser computes them) and the fills below them. */
 async function labelInks(): Promise<{ fill: string; ink: string }[]> {
@@ -110,6 +120,55 @@ describe('Peta at every level', () => {
     const report = await downloadPdf();
     expect(squeeze(readPdf(report).pages.join('\n'))).toContain(note);
     renderFirstPage(report, 'map-levels-report-apportioned');
+
+    // Relative classes: the two regencies part into two classes, with computed bounds.
+    expect(await classOption('Tetap').getAttribute('aria-pressed')).toBe('true');
+    const fixedLegend = await legendLines();
+    expect(fixedLegend).toEqual([
+      '>= 500',
+      '300 - 499',
+      '150 - 299',
+      '50 - 149',
+      '< 50',
+      'Tidak ada data',
+    ]);
+    await classOption('Relatif').click();
+    await expect.poll(async () => (await drawnFills()).length).toBe(2);
+    const relativeLegend = await legendLines();
+    expect(relativeLegend).toHaveLength(3);
+    expect(relativeLegend[0]).toMatch(/^>= [\d.]+$/);
+    expect(relativeLegend[1]).toMatch(/^< [\d.]+$/);
+    expect(relativeLegend[2]).toBe('Tidak ada data');
+    await expect
+      .poll(() => page.getByTestId('map-legend').textContent())
+      .toContain('Kelas relatif');
+    await expectReadableLabels();
+    await page.getByTestId('map-panel').scrollIntoViewIfNeeded();
+    await shot(page, 'map-levels-03-relative');
+    const relativeReport = squeeze(readPdf(await downloadPdf()).pages.join('\n'));
+    for (const expected of [
+      'Kelas relatif',
+      `${relativeLegend[0]} (1 wilayah)`,
+      `${relativeLegend[1]} (1 wilayah)`,
+      note,
+    ]) {
+      expect(relativeReport).toContain(expected);
+    }
+    expect(relativeReport).not.toContain('300 - 499');
+    const sheets = await readWorkbook(await download('XLS'));
+    const legendSheet = sheets.find((sheet) => sheet.name === 'Legenda')!;
+    expect(legendSheet.values[0]).toContain('Kelas relatif');
+    expect(legendSheet.values.flat()).toEqual(expect.arrayContaining(relativeLegend));
+    // The choice stays while the page lives: across screens and regions.
+    await openTab(page, 'Beranda');
+    await openTab(page, 'Peta');
+    expect(await classOption('Relatif').getAttribute('aria-pressed')).toBe('true');
+    await classOption('Tetap').click();
+    await expect.poll(legendLines).toEqual(fixedLegend);
+    expect(await page.getByTestId('map-legend').textContent()).not.toContain('Kelas relatif');
+    const fixedSheets = await readWorkbook(await download('XLS'));
+    expect(fixedSheets.map((sheet) => sheet.name)).toEqual(['Ringkasan', 'Sebaran']);
+
     // The regions' own data is not a share-out: no such sentence.
     await chip('Jumlah Penduduk').click();
     await expect.poll(() => page.getByTestId('map-apportion').count()).toBe(0);

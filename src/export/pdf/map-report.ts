@@ -2,12 +2,7 @@
 // the legend with region counts, the five highest regions, three statistic cards and the table
 // of every region, highest first.
 import type { Column, Content } from 'pdfmake/interfaces';
-import type {
-  GeoPoint,
-  MapLegendEntry,
-  MapReportLabel,
-  MapReportShape,
-} from '../../core/index.ts';
+import type { GeoPoint, MapLegendEntry, MapReportLabel, MapReportShape } from '../../core/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { buildMapSvg } from '../map-svg.ts';
 import type { MapReportRow, ReportMetadata } from '../report-records.ts';
@@ -33,6 +28,8 @@ export interface MapPdfInput {
   /** "Provinsi", "Kabupaten/Kota", "Kecamatan" or "Kelurahan". */
   readonly levelLabel: string;
   readonly legend: readonly MapLegendEntry[];
+  /** Whether the legend's classes come from the shown values (false: the fixed classes). */
+  readonly relativeClasses?: boolean;
   /** The first eight listed regions with their fill. */
   readonly swatches: readonly MapLegendEntry[];
   readonly rows: readonly MapReportRow[];
@@ -163,7 +160,7 @@ function mapBox(shapes: readonly MapReportShape[], labels: readonly MapReportLab
   );
 }
 
-function legendCard(legend: readonly MapLegendEntry[]): Content {
+function legendCard(legend: readonly MapLegendEntry[], relative: boolean): Content {
   const entries = legend.map((entry) => {
     const swatch = swatchLabel(entry.colorHex, entry.label);
     const count = `(${entry.count} wilayah)`;
@@ -187,6 +184,16 @@ function legendCard(legend: readonly MapLegendEntry[]): Content {
   return pdfCard({
     stack: [
       pdfCardTitle('Legenda Peta'),
+      ...(relative
+        ? [
+            pdfSpace(2),
+            {
+              text: 'Kelas relatif: batas kelas dihitung dari sebaran nilai wilayah yang ditampilkan.',
+              fontSize: 6.8,
+              color: pdfColors.muted,
+            },
+          ]
+        : []),
       pdfSpace(5),
       wrapped(entries, 14, 4, pdfContentWidth - 22),
     ],
@@ -342,7 +349,7 @@ export function buildMapPdf(assets: ExportAssets, input: MapPdfInput): Promise<U
   }
   content.push(
     pdfSpace(9),
-    legendCard(input.legend),
+    legendCard(input.legend, input.relativeClasses ?? false),
     pdfSpace(8),
     rankingCard(label, sorted.slice(0, 5)),
     pdfSpace(8),

@@ -1,4 +1,5 @@
 // The four workbooks of the analysis screens, each returned as the bytes of an .xlsx package.
+import type { MapLegendEntry } from '../../core/map/index.ts';
 import type { KitEstimate } from '../../core/records/index.ts';
 import { selectSummaryRows } from '../report-records.ts';
 import type { MapReportRow, ReportMetadata, ReportMetricRow } from '../report-records.ts';
@@ -168,15 +169,41 @@ function rankedCells(row: MapReportRow, rank: number): XlsxCell[] {
 
 const rankHeader = ['Peringkat', 'Kode wilayah', 'Nama wilayah', 'Estimasi', 'Persen'];
 
+/** The sheet of relative classes: their computed bounds, colours and region counts. */
+function relativeLegendSheet(legend: readonly MapLegendEntry[]): XlsxSheet {
+  return {
+    name: 'Legenda',
+    rows: [
+      [metadataKeyCell('Kelas relatif')],
+      [
+        textCell(
+          'Batas kelas dihitung dari sebaran nilai wilayah yang ditampilkan, bukan kelas tetap.',
+        ),
+      ],
+      [],
+      headerCells(['Kelas', 'Warna', 'Jumlah wilayah']),
+      ...legend.map((entry) => [
+        textCell(entry.label),
+        textCell(entry.colorHex),
+        numberCell(entry.count),
+      ]),
+    ],
+    columnWidths: [24, 14, 18],
+    frozenRows: 4,
+  };
+}
+
 /**
  * The Peta workbook: the regions ranked by the map indicator, largest first, once under the
  * selection ("Ringkasan") and once alone ("Sebaran"). Equal values keep their given order.
+ * A map coloured by relative classes adds their legend ("Legenda").
  */
 export function buildMapXlsx(
   indicatorLabel: string,
   metadata: ReportMetadata,
   mapRows: readonly MapReportRow[],
   now?: Date,
+  relativeLegend?: readonly MapLegendEntry[],
 ): Uint8Array {
   // A value that is not a number ranks last rather than upsetting the sort.
   const rankValue = (row: MapReportRow) => (Number.isNaN(row.estimate) ? -Infinity : row.estimate);
@@ -213,6 +240,7 @@ export function buildMapXlsx(
         frozenRows: 1,
         autoFilterRef: hasRows ? `A1:E${ranked.length + 1}` : undefined,
       },
+      ...(relativeLegend === undefined ? [] : [relativeLegendSheet(relativeLegend)]),
     ],
     now,
   );

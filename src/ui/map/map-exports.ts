@@ -1,6 +1,6 @@
 // The Peta screen's two files: the workbook of the listed regions and the PDF report with the
 // map picture. The workbook writer and the PDF writer load with their first export.
-import type { FeatureMetric, MapIndicator } from '../../core/index.ts';
+import type { FeatureMetric, MapClassScale, MapIndicator } from '../../core/index.ts';
 import { mapExportInputs } from '../../core/index.ts';
 import { reportExportFileName } from '../../export/file-naming.ts';
 import { buildMapPdf, loadExportAssets } from '../../export/pdf/index.ts';
@@ -19,6 +19,8 @@ export interface MapExportSource {
   /** The layer on screen and the regions as coloured on screen. */
   readonly layer: MapIndicator;
   readonly metrics: readonly FeatureMetric[];
+  /** The colour classes of the metrics (the fixed ones unless given). */
+  readonly scale?: MapClassScale;
   /** The sentence that says how the region values are shared out, when they are. */
   readonly note?: string | null;
   readonly context?: ReportContext;
@@ -42,9 +44,19 @@ export async function mapWorkbookFile(
 ): Promise<GeneratedFile> {
   const { buildMapXlsx } = await import('../../export/workbooks/workbooks.ts');
   const metadata = mapReportMetadata(source);
-  const { rows } = mapExportInputs(source.metrics, source.kodeWilayah);
+  const { rows, legend, relative } = mapExportInputs(
+    source.metrics,
+    source.kodeWilayah,
+    source.scale,
+  );
   return {
-    bytes: buildMapXlsx(source.layer.definition.label, metadata, rows, now),
+    bytes: buildMapXlsx(
+      source.layer.definition.label,
+      metadata,
+      rows,
+      now,
+      relative ? legend : undefined,
+    ),
     fileName: reportExportFileName('vesk-peta', metadata.namaWilayah, 'xlsx', now),
     mimeType: xlsxMimeType,
     subject: 'Ekspor XLS Peta VESK',
@@ -53,7 +65,7 @@ export async function mapWorkbookFile(
 
 export async function mapPdfFile(source: MapExportSource): Promise<GeneratedFile> {
   const metadata = mapReportMetadata(source);
-  const inputs = mapExportInputs(source.metrics, source.kodeWilayah);
+  const inputs = mapExportInputs(source.metrics, source.kodeWilayah, source.scale);
   const assets = await loadExportAssets();
   const bytes = await buildMapPdf(assets, {
     metadata,
@@ -63,6 +75,7 @@ export async function mapPdfFile(source: MapExportSource): Promise<GeneratedFile
     total: inputs.total,
     levelLabel: inputs.levelLabel,
     legend: inputs.legend,
+    relativeClasses: inputs.relative,
     swatches: inputs.swatches,
     rows: inputs.rows,
     shapes: inputs.shapes,

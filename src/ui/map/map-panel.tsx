@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MapShape } from '../../core/index.ts';
-import { legendRange, noDataClass } from '../../core/index.ts';
+import type { MapClassScale, MapShape } from '../../core/index.ts';
+import { noDataClass } from '../../core/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { PageActiveContext } from '../shell/page-activity.ts';
 import { loadMapLibre } from './load-maplibre.ts';
@@ -8,6 +8,8 @@ import { RegionMap, ZOOM_STEP } from './region-map.ts';
 
 export interface MapPanelProps {
   readonly shapes: readonly MapShape[];
+  /** The colour classes the shapes are coloured with, for the legend. */
+  readonly scale: MapClassScale;
   /** Changes whenever the screen has built new metrics; the camera then returns to the data. */
   readonly revision: number;
   readonly layerKey: string;
@@ -16,11 +18,12 @@ export interface MapPanelProps {
   readonly onRefresh: () => void;
 }
 
-function Legend({ shortLabel }: { shortLabel: string }) {
+function Legend({ shortLabel, scale }: { shortLabel: string; scale: MapClassScale }) {
   return (
     <div className="map-legend" data-testid="map-legend">
       <p className="map-legend__title">Jumlah {shortLabel} (jiwa)</p>
-      {legendRange.map((range) => (
+      {scale.relative && <p className="map-legend__note">Kelas relatif</p>}
+      {scale.classes.map((range) => (
         <p key={range.label} className="map-legend__line">
           <span className="map-legend__swatch" style={{ background: range.color }} />
           {range.label}
@@ -40,7 +43,7 @@ function Legend({ shortLabel }: { shortLabel: string }) {
  * page is shown (its code loads then) and lives as long as the panel.
  */
 export function MapPanel(props: MapPanelProps) {
-  const { shapes, revision, layerKey, shortLabel, isRefreshing, onRefresh } = props;
+  const { shapes, scale, revision, layerKey, shortLabel, isRefreshing, onRefresh } = props;
   const active = useContext(PageActiveContext);
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<RegionMap | null>(null);
@@ -107,7 +110,7 @@ export function MapPanel(props: MapPanelProps) {
           <p>Peta tidak dapat dimuat di perangkat ini.</p>
         </div>
       )}
-      <Legend shortLabel={shortLabel} />
+      <Legend shortLabel={shortLabel} scale={scale} />
       <button
         type="button"
         className="map-button map-button--refresh"

@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import type { MapClassMode } from '../../core/index.ts';
 import { useMemo, useRef, useState } from 'react';
 import {
   apportionNote,
   buildFeatureMetrics,
   buildIndicatorOptions,
   buildMapShapes,
+  classScale,
+  colorMetrics,
   mapLevelLabel,
   PublicVariableResolver,
   selectIndicatorOption,
@@ -15,6 +18,7 @@ import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
 import { ExportButtons } from '../tabular/export-buttons.tsx';
 import { useScreenExports } from '../tabular/export-runner.ts';
+import { ClassToggle } from './class-toggle.tsx';
 import { LayerStrip } from './layer-strip.tsx';
 import type { MapExportSource } from './map-exports.ts';
 import { MapPanel } from './map-panel.tsx';
@@ -32,6 +36,8 @@ const KitCost = observer(function KitCost() {
 export const MapView = observer(function MapView() {
   const controller = useController();
   const [selectedKey, setSelectedKey] = useState('ibu_hamil');
+  // Fixed classes unless asked otherwise; kept while the page lives, like the layer.
+  const [classMode, setClassMode] = useState<MapClassMode>('tetap');
   // What the map is built from; while the page is hidden it keeps what it last showed.
   const current = useMemo(
     () => ({
@@ -64,22 +70,25 @@ export const MapView = observer(function MapView() {
   const built = useMemo(() => {
     const options = buildIndicatorOptions(new PublicVariableResolver(inputs));
     const selected = selectIndicatorOption(options, selectedKey);
-    const metrics = buildFeatureMetrics(
+    const shared = buildFeatureMetrics(
       inputs.features,
       selected.definition,
       inputs.regionName,
       selected.value,
     );
+    const scale = classScale(classMode, shared);
+    const metrics = colorMetrics(shared, scale);
     revisions.current += 1;
     return {
       options,
       selected,
       metrics,
+      scale,
       shapes: buildMapShapes(metrics),
       revision: revisions.current,
     };
-  }, [inputs, selectedKey]);
-  const { options, selected, metrics, shapes, revision } = built;
+  }, [inputs, selectedKey, classMode]);
+  const { options, selected, metrics, scale, shapes, revision } = built;
   const levelLabel = mapLevelLabel(inputs.regionKode);
   const note = apportionNote(selected, metrics, inputs.impactedPopulation, levelLabel);
   const exports = useScreenExports(
@@ -92,6 +101,7 @@ export const MapView = observer(function MapView() {
       totalPenduduk: controller.homeSummary.indicator,
       layer: selected,
       metrics,
+      scale,
       note,
       context: reportContextOf(controller),
     }),
@@ -131,8 +141,10 @@ export const MapView = observer(function MapView() {
           )}
         </span>
       </p>
+      <ClassToggle mode={classMode} onChange={setClassMode} />
       <MapPanel
         shapes={shapes}
+        scale={scale}
         revision={revision}
         layerKey={selected.key}
         shortLabel={selected.shortLabel}
