@@ -6,7 +6,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readPdf, renderFirstPage, squeeze } from '../../../e2e/pdf-reader.ts';
 import {
   buildFeatureMetrics,
+  legendEntries,
   mapExportInputs,
+  relativeScale,
   mapIndicatorDefinitions,
   MapFeature,
 } from '../../core/index.ts';
@@ -162,6 +164,32 @@ describe('Peta report', () => {
       readPdf(await buildMapPdf(assets, input(features, [1, 2, 1], 1000))).pages.join('\n'),
     );
     expect(without).not.toContain('bukan data lapangan');
+  });
+
+  it('lists the computed bounds and says "Kelas relatif" when the classes are relative', async () => {
+    const features = jawaBaratRegencies().slice(0, 3);
+    const fixed = input(features, [1, 2, 4], 1000);
+    const scale = relativeScale(fixed.rows.map((row) => row.estimate));
+    const legend = legendEntries(
+      fixed.rows.map((row) => ({ color: scale.classOf(row.estimate).color })),
+      scale.classes,
+    );
+    const text = squeeze(
+      readPdf(await buildMapPdf(assets, { ...fixed, legend, relativeClasses: true })).pages.join(
+        '\n',
+      ),
+    );
+    expect(legend.map((entry) => entry.label)).toEqual([
+      '>= 570',
+      '280 - 569',
+      '< 280',
+      'Tidak ada data',
+    ]);
+    for (const entry of legend) expect(text).toContain(`${entry.label} (${entry.count} wilayah)`);
+    expect(text).toContain('Kelas relatif');
+    expect(text).not.toContain('300 - 499');
+    const plain = squeeze(readPdf(await buildMapPdf(assets, fixed)).pages.join('\n'));
+    expect(plain).not.toContain('Kelas relatif');
   });
 
   it.each([

@@ -151,6 +151,26 @@ it('the map workbook ranks by estimate, largest first, equal values in their giv
   expect(rows.map((row) => row.kodeWilayah)).toEqual(['11', '12', '13', '14']);
 });
 
+it('adds the relative classes as a "Legenda" sheet only when they are given', async () => {
+  const legend = [
+    { label: '>= 3.100', colorHex: '#0FA79D', count: 2 },
+    { label: '< 3.100', colorHex: '#D7F0ED', count: 5 },
+    { label: 'Tidak ada data', colorHex: '#E5E7EB', count: 1 },
+  ];
+  const sheets = await readWorkbook(buildMapXlsx('x', metadata, [], undefined, legend));
+  expect(sheets.map((sheet) => sheet.name)).toEqual(['Ringkasan', 'Sebaran', 'Legenda']);
+  const values = sheets[2]!.values;
+  expect(values[0]).toEqual(['Kelas relatif']);
+  expect(values.slice(3)).toEqual([
+    ['Kelas', 'Warna', 'Jumlah wilayah'],
+    ['>= 3.100', '#0FA79D', 2],
+    ['< 3.100', '#D7F0ED', 5],
+    ['Tidak ada data', '#E5E7EB', 1],
+  ]);
+  const fixed = await readWorkbook(buildMapXlsx('x', metadata, []));
+  expect(fixed.map((sheet) => sheet.name)).toEqual(['Ringkasan', 'Sebaran']);
+});
+
 it('groups rows by their first appearance and keeps their order', () => {
   const row = (group: string, name: string): ReportMetricRow => ({
     id: 1,
