@@ -145,6 +145,8 @@ describe('Peta at every level', () => {
     await expectReadableLabels();
     await page.getByTestId('map-panel').scrollIntoViewIfNeeded();
     await shot(page, 'map-levels-03-relative');
+    await page.getByTestId('map-info').evaluate((element) => element.scrollIntoView());
+    await shot(page, 'map-levels-04-class-toggle');
     const relativeReport = squeeze(readPdf(await downloadPdf()).pages.join('\n'));
     for (const expected of [
       'Kelas relatif',

@@ -81,7 +81,8 @@ describe('Peta on the full dataset', () => {
     await expect
       .poll(() => banner().textContent())
       .toBe(
-        'Menampilkan sebaran Penduduk Terdampak berdasarkan Estimasi yang berlaku untuk wilayah terpilih.',
+        'Menampilkan sebaran Penduduk Terdampak berdasarkan Estimasi yang berlaku untuk wilayah terpilih.' +
+          ' Nilai per provinsi adalah pembagian 10.000 jiwa terdampak menurut jumlah penduduk, bukan data lapangan.',
       );
     await chip('Jumlah Penduduk').click();
     await expect.poll(() => banner().textContent()).toContain('berdasarkan Data Wilayah yang');
@@ -218,6 +219,51 @@ describe('Peta on the full dataset', () => {
     await waitForRegions(page, 30);
     await page.getByTestId('map-panel').scrollIntoViewIfNeeded();
     await shot(page, 'map-05-regency');
+  });
+
+  it('parts the districts of Kota Bandung into classes under "Relatif"', async () => {
+    const toggle = (label: string) =>
+      page.getByTestId('class-toggle').getByRole('button', { name: label, exact: true });
+    const fills = async () =>
+      ((await page.getByTestId('map-canvas').getAttribute('data-fills')) ?? '')
+        .split(' ')
+        .filter(Boolean);
+    await chip('Jumlah Penduduk').click();
+    await toggle('Relatif').click();
+    await expect.poll(async () => (await fills()).length).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(() => page.getByTestId('map-legend').textContent())
+      .toContain('Kelas relatif');
+    await page.getByTestId('map-panel').scrollIntoViewIfNeeded();
+    await shot(page, 'map-05b-regency-relative');
+    // The impacted population shared out over the districts, said so in the banner.
+    await chip('Penduduk Terdampak').click();
+    await expect
+      .poll(() => page.getByTestId('map-apportion').textContent())
+      .toBe(
+        'Nilai per kecamatan adalah pembagian 10.000 jiwa terdampak menurut jumlah penduduk, bukan data lapangan.',
+      );
+    await expect.poll(async () => (await fills()).length).toBeGreaterThanOrEqual(3);
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      page
+        .getByTestId('map-view')
+        .getByTestId('export-buttons')
+        .getByRole('button', { name: 'PDF', exact: true })
+        .click(),
+    ]);
+    const bytes = new Uint8Array(readFileSync(await file.path()));
+    const text = squeeze(readPdf(bytes).pages.join('\n'));
+    const legend = await page
+      .getByTestId('map-legend')
+      .locator('.map-legend__line')
+      .allTextContents();
+    expect(text).toContain('Kelas relatif');
+    for (const line of legend) expect(text).toContain(`${line} (`);
+    expect(text).toContain('pembagian 10.000 jiwa terdampak menurut jumlah penduduk');
+    renderFirstPage(bytes, 'map-report-regency-relative');
+    await toggle('Tetap').click();
+    await chip('Ibu Hamil').click();
   });
 
   it('says so when the villages of a district have no polygons, and still ranks them', async () => {
