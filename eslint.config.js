@@ -26,14 +26,14 @@ const NODE_BUILTINS =
 
 const coreBans = [
   {
-    regex: `^(${NODE_BUILTINS}|react|react-dom|react/.*|mobx|mobx-react-lite|better-sqlite3|@sqlite\\.org/.*|hono|@hono/.*|maplibre-gl|pdfmake.*|fflate|vaul|sonner)$`,
+    regex: `^(${NODE_BUILTINS}|react|react-dom|react/.*|mobx|mobx-react-lite|better-sqlite3|@sqlite\\.org/.*|hono|@hono/.*|maplibre-gl|pdfmake.*|fflate|vaul)$`,
     message: 'src/core is pure: no DOM, network, SQL, React or platform modules.',
   },
 ];
 
 const noReact = [
   {
-    regex: '^(react|react-dom|react/.*|mobx-react-lite|vaul|sonner)$',
+    regex: '^(react|react-dom|react/.*|mobx-react-lite|vaul)$',
     message: 'React belongs to src/ui.',
   },
 ];

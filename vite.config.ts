@@ -4,7 +4,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGraphPlugin } from './scripts/chunk-graph-plugin.ts';
 import { eagerCompilePlugin } from './scripts/eager-compile-plugin.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { sonnerWithoutStylesPlugin } from './scripts/sonner-without-styles-plugin.ts';
 import { sqlitePoolEarlyPlugin } from './scripts/sqlite-pool-early-plugin.ts';
 import {
   entryAfterFirstPaintPlugin,
@@ -15,7 +14,6 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
-    sonnerWithoutStylesPlugin(),
     // Also here: the dev server serves the worker's modules through the page's plugins.
     sqlitePoolEarlyPlugin(),
     chunkGraphPlugin(),

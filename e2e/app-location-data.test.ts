@@ -199,7 +199,7 @@ describe('Data Spesifik Lokasi', () => {
       .getByTestId('toast')
       .filter({ hasText: 'Tidak ada perubahan untuk disimpan.' });
     await notice.waitFor();
-    expect(await notice.getAttribute('data-type')).toBe('default');
+    expect(await notice.getAttribute('data-type')).toBe('info');
   });
 
   it('shows the estimates of a population changed on another page', async () => {

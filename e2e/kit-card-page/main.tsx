@@ -4,13 +4,13 @@
 import '../../src/ui/theme/theme.css';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
 import { createAppServices, type AppServices } from '../../src/app/index.ts';
 import { ApiClient } from '../../src/data/api-client.ts';
 import { openBrowserDatabase } from '../../src/store/browser-driver.ts';
 import { KitCostCard } from '../../src/ui/kit-cost/kit-cost-card.tsx';
 import { ServicesContext } from '../../src/ui/shell/services-context.ts';
-import { toastNotifier } from '../../src/ui/shell/toast-notifier.ts';
+import { messages } from '../../src/ui/shell/messages.ts';
+import { ToastRegion } from '../../src/ui/shell/toast-region.tsx';
 
 const Cards = observer(function Cards({ services }: { services: AppServices }) {
   const kits = services.controller.kitEstimates;
@@ -20,7 +20,7 @@ const Cards = observer(function Cards({ services }: { services: AppServices }) {
         <KitCostCard kits={kits} showSources identifier="tabular-kit-cost" />
         <KitCostCard kits={kits} identifier="kit-cost" />
       </div>
-      <Toaster position="bottom-center" />
+      <ToastRegion />
     </ServicesContext.Provider>
   );
 });
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     database,
     api,
     hasNetwork: () => true,
-    notifier: toastNotifier,
+    notifier: messages,
   });
   await services.controller.bootstrapRun;
   await services.controller.initialSyncRun;

@@ -21,7 +21,9 @@ export type { RestoreCheck, RestorePlan } from './location-backup.ts';
 export type { MessageKind, UserMessage } from './user-message.ts';
 export { NavigationController } from './navigation-controller.ts';
 export { RecordingNotifier } from './notifier.ts';
-export type { Notifier, TransientMessage } from './notifier.ts';
+export type { MessageLook, Notifier, TransientMessage } from './notifier.ts';
+export { MessageStore, defaultMessageMs, maxShownMessages } from './message-store.ts';
+export type { ShownMessage } from './message-store.ts';
 
 export interface AppServiceSources {
   /** The opened store. */

@@ -11,7 +11,7 @@ import { lazyPageLoader } from '../data/page-loader.ts';
 import { createBrowserDatabase } from '../store/browser-driver.ts';
 import { preloadBottomSheet } from './components/bottom-sheet.tsx';
 import { watchConnectivity } from './shell/connectivity-watch.ts';
-import { toastNotifier } from './shell/toast-notifier.ts';
+import { messages } from './shell/messages.ts';
 import { StartupFailure, VeskApp } from './vesk-app.tsx';
 
 const API_TIMEOUT_MS = 12_000;
@@ -59,7 +59,7 @@ async function main(element: HTMLElement): Promise<void> {
     database,
     api,
     hasNetwork: platformHasNetwork,
-    notifier: toastNotifier,
+    notifier: messages,
     // Downloaded pages are read in a worker of their own, whose code loads with the first page.
     pageLoader: lazyPageLoader(async () =>
       (await import('../data/worker-page-loader.ts')).createWorkerPageLoader(api),

@@ -1,4 +1,3 @@
-import { toast } from 'sonner';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import {
@@ -10,6 +9,7 @@ import {
 import { Icon, type IconName } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { KitCostCard } from '../kit-cost/kit-cost-card.tsx';
+import { messages } from '../shell/messages.ts';
 import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
 import { ExportButtons } from '../tabular/export-buttons.tsx';
@@ -92,10 +92,12 @@ const ResetFilterButton = observer(function ResetFilterButton() {
         void controller.setProvinsi(null);
         // A reset clears four levels at once; one tap puts them back.
         if (Object.values(previous).every((region) => region === null)) return;
-        toast('Filter wilayah direset ke Nasional.', {
+        messages.notify({
           id: 'filter-reset',
-          duration: 8000,
-          action: { label: 'Urungkan', onClick: () => void controller.restoreSelection(previous) },
+          title: 'Filter wilayah direset ke Nasional.',
+          kind: 'info',
+          durationMs: 8000,
+          action: { label: 'Urungkan', run: () => void controller.restoreSelection(previous) },
         });
       }}
     >

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { toast } from 'sonner';
 import type { BerandaExportSource } from '../../export/beranda-workbook-export.ts';
 import { berandaPdfFileName } from '../../export/file-naming.ts';
 import { preloadPdfWriter } from '../../export/pdf/pdf-render.ts';
@@ -7,6 +6,7 @@ import { pdfMimeType, shareGeneratedFile } from '../../export/share-file.ts';
 import { Icon } from '../components/icon.tsx';
 import type { IconName } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
+import { showUserMessage } from '../shell/messages.ts';
 import { useController } from '../shell/services-context.ts';
 import { reportContextOf } from '../../export/report-context.ts';
 
@@ -84,8 +84,7 @@ export function HomeExportRow() {
     } catch (error) {
       if (!mounted.current) return;
       if (failurePrefix === undefined) throw error;
-      toast.dismiss();
-      toast.error(`${failurePrefix}${errorText(error)}`);
+      showUserMessage({ text: `${failurePrefix}${errorText(error)}`, kind: 'error' });
     } finally {
       setRunning(kind, false);
     }

@@ -1,10 +1,10 @@
 import { memo, useContext, useEffect, useRef, useState } from 'react';
-import { toast } from 'sonner';
 import type { KitEstimate } from '../../core/records/index.ts';
 import { preloadPdfWriter } from '../../export/pdf/pdf-render.ts';
 import { Icon } from '../components/icon.tsx';
 import { SectionCard } from '../components/section-card.tsx';
 import { Spinner } from '../components/spinner.tsx';
+import { messages } from '../shell/messages.ts';
 import { ServicesContext } from '../shell/services-context.ts';
 import { KitCostRow } from './kit-cost-row.tsx';
 import { kitCostTotals } from './kit-cost-totals.ts';
@@ -106,7 +106,7 @@ export const KitCostCard = memo(function KitCostCard({
       const { exportKitPdf } = await import('./kit-pdf-export.ts');
       await exportKitPdf(services.controller, kits, () => mounted.current);
     } catch (error) {
-      if (mounted.current) toast.error(kitPdfFailureMessage(error));
+      if (mounted.current) messages.notify({ title: kitPdfFailureMessage(error), kind: 'error' });
     } finally {
       running.current = false;
       if (mounted.current) setExporting(false);

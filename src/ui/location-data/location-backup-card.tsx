@@ -6,7 +6,7 @@ import { SectionCard } from '../components/section-card.tsx';
 import { Icon } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
 import { useController } from '../shell/services-context.ts';
-import { showUserMessage } from '../shell/toast-notifier.ts';
+import { showUserMessage } from '../shell/messages.ts';
 import './location-backup.css';
 
 /** A checked file waiting for the officer's answer, with the question that was asked. */

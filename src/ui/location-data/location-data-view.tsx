@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { saveMessageKind } from '../../app/index.ts';
 import { useLatestWhileActive } from '../shell/page-activity.ts';
 import { useController } from '../shell/services-context.ts';
-import { showUserMessage } from '../shell/toast-notifier.ts';
+import { showUserMessage } from '../shell/messages.ts';
 import { LocationBackupCard } from './location-backup-card.tsx';
 import { _LocationInputsSection } from './location-inputs-section.tsx';
 import { _CategoryTabs, _InfoNotice, _LocationPickerCard, _SaveButton } from './location-parts.tsx';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { BottomSheet, SheetFooter } from '../components/bottom-sheet.tsx';
 import { Icon } from '../components/icon.tsx';
 import { useController } from './services-context.ts';
-import { showSyncFailure, showSyncOutcome } from './toast-notifier.ts';
+import { showSyncFailure, showSyncOutcome } from './messages.ts';
 import {
   downloadButtonLabel,
   initialSelection,

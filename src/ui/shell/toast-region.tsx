@@ -1,66 +1,36 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { toast as sonner, useSonner, type ToastT } from 'sonner';
+import type { MessageLook, ShownMessage } from '../../app/index.ts';
 import { KEEPS_SHEET_OPEN, useAnySheetOpen } from '../components/bottom-sheet.tsx';
 import { Icon, type IconName } from '../components/icon.tsx';
+import { messages } from './messages.ts';
 import './toast-region.css';
 
-const DEFAULT_DURATION_MS = 4000;
-/** At most this many messages show at once, the newest first. */
-const MAX_SHOWN = 2;
-
-const looks: Record<string, { icon: IconName; color: string }> = {
+const looks: Record<MessageLook, { icon: IconName; color: string }> = {
   warning: { icon: 'warning', color: 'var(--secondary)' },
   error: { icon: 'error', color: 'var(--error)' },
   success: { icon: 'check', color: 'var(--success)' },
-  default: { icon: 'info', color: 'var(--primary)' },
+  info: { icon: 'info', color: 'var(--primary)' },
 };
 
-function content(value: ToastT['title'] | ToastT['description']): ReactNode {
-  return typeof value === 'function' ? value() : value;
-}
-
-function actionOf(item: ToastT): { label: ReactNode; onClick: () => void } | null {
-  const action = item.action;
-  if (action === null || typeof action !== 'object' || !('label' in action)) return null;
-  if (action.label === 'Tutup') return null; // every message has its own close button
-  return { label: action.label, onClick: () => action.onClick({} as never) };
-}
-
-function ToastCard({ item }: { readonly item: ToastT }) {
-  const look = looks[item.type ?? 'default'] ?? looks['default']!;
-  const duration = item.duration ?? DEFAULT_DURATION_MS;
-  const dismiss = (auto: boolean) => {
-    sonner.dismiss(item.id);
-    if (auto) item.onAutoClose?.(item);
-    else item.onDismiss?.(item);
-  };
-  const dismissRef = useRef(dismiss);
-  useLayoutEffect(() => {
-    dismissRef.current = dismiss;
-  });
-  useEffect(() => {
-    if (!Number.isFinite(duration)) return;
-    const timer = setTimeout(() => dismissRef.current(true), duration);
-    return () => clearTimeout(timer);
-    // A message replaced under the same id (a newer download's outcome) gets its full time.
-  }, [item.id, item.title, item.type, duration]);
-  const action = actionOf(item);
-  const description = content(item.description);
+function ToastCard({ item }: { readonly item: ShownMessage }) {
+  const look = looks[item.kind];
+  const { action } = item;
   return (
-    <li className="toast-card" data-type={item.type ?? 'default'} data-testid="toast">
+    <li className="toast-card" data-type={item.kind} data-testid="toast">
       <Icon name={look.icon} size={20} color={look.color} />
       <div className="toast-card__texts">
-        <p className="toast-card__title">{content(item.title)}</p>
-        {description ? <p className="toast-card__description">{description}</p> : null}
+        <p className="toast-card__title">{item.title}</p>
+        {item.text ? <p className="toast-card__description">{item.text}</p> : null}
       </div>
       {action && (
         <button
           type="button"
           className="toast-card__button"
           onClick={() => {
-            action.onClick();
-            dismiss(false);
+            action.run();
+            messages.dismiss(item.id);
           }}
         >
           {action.label}
@@ -70,7 +40,7 @@ function ToastCard({ item }: { readonly item: ToastT }) {
         type="button"
         className="icon-button toast-card__close"
         aria-label="Tutup"
-        onClick={() => dismiss(false)}
+        onClick={() => messages.dismiss(item.id)}
       >
         <Icon name="close" size={18} color="var(--muted)" />
       </button>
@@ -79,15 +49,14 @@ function ToastCard({ item }: { readonly item: ToastT }) {
 }
 
 /**
- * The transient messages (shown through sonner's `toast`). Without an open sheet they take a
+ * The transient messages of `messages`. Without an open sheet they take a
  * band of their own between the page and the bottom navigation, so they never cover the
  * navigation or anything on the page, and the page above them keeps scrolling. While a sheet is
  * open they show at the top of the screen, clear of the sheet's main button at its foot.
  */
-export function ToastRegion() {
-  const { toasts } = useSonner();
+export const ToastRegion = observer(function ToastRegion() {
+  const { shown } = messages;
   const sheetOpen = useAnySheetOpen();
-  const shown = toasts.filter((item) => !item.delete).slice(0, MAX_SHOWN);
   const band = useRef<HTMLElement>(null);
   useKeepFocusedControlInView(band, shown.length);
   if (shown.length === 0) return null;
@@ -107,7 +76,7 @@ export function ToastRegion() {
     </section>
   );
   return sheetOpen ? createPortal(list, document.body) : list;
-}
+});
 
 /**
  * When the band appears it takes height from the page; the control the user just pressed (the

@@ -1,7 +1,7 @@
-import { toast } from 'sonner';
 import { preloadPdfWriter } from '../../export/pdf/pdf-render.ts';
 import { Icon, type IconName } from '../components/icon.tsx';
 import { Spinner } from '../components/spinner.tsx';
+import { showUserMessage } from '../shell/messages.ts';
 import './export-buttons.css';
 
 export type ExportFormat = 'XLS' | 'PDF';
@@ -9,8 +9,7 @@ export type ExportFormat = 'XLS' | 'PDF';
 /** "Gagal membuat XLS: …" or "Gagal membuat PDF: …" at the bottom of the screen. */
 export function showExportError(format: ExportFormat, error: unknown): void {
   const text = error instanceof Error ? error.message : String(error);
-  toast.dismiss();
-  toast.error(`Gagal membuat ${format}: ${text}`);
+  showUserMessage({ text: `Gagal membuat ${format}: ${text}`, kind: 'error' });
 }
 
 function ExportButton({
