@@ -22,7 +22,7 @@ export type { MessageKind, UserMessage } from './user-message.ts';
 export { NavigationController } from './navigation-controller.ts';
 export { RecordingNotifier } from './notifier.ts';
 export type { MessageLook, Notifier, TransientMessage } from './notifier.ts';
-export { MessageStore, defaultMessageMs, maxShownMessages } from './message-store.ts';
+export { MessageStore } from './message-store.ts';
 export type { ShownMessage } from './message-store.ts';
 
 export interface AppServiceSources {

@@ -36,11 +36,11 @@ export class MessageStore implements Notifier {
     this.shown = next;
     this.#stopTimer(shown.id);
     const ms = shown.durationMs ?? defaultMessageMs;
-    if (Number.isFinite(ms))
-      this.#timers.set(
-        shown.id,
-        setTimeout(() => this.dismiss(shown.id), ms),
-      );
+    if (!Number.isFinite(ms)) return;
+    this.#timers.set(
+      shown.id,
+      setTimeout(() => this.dismiss(shown.id), ms),
+    );
   }
 
   /** Closes the message of this id, or every message when none is given. */
