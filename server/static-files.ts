@@ -12,7 +12,7 @@ export const COMPRESSED_VARIANTS = [
   { encoding: 'gzip', suffix: '.gz' },
 ] as const;
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',

@@ -1,0 +1,122 @@
+// The deployment started for real: nginx in front of two origins on free ports, serving a small
+// built app and the API of the test data file.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabase } from '../server/index.ts';
+import { BROTLI_STATIC_MODULE } from './nginx-conf.ts';
+import { findNginx, startDeployment, stopDeployment } from './deployment.ts';
+
+const nginx = findNginx();
+const missing =
+  nginx === null
+    ? 'nginx is not installed'
+    : existsSync(BROTLI_STATIC_MODULE)
+      ? null
+      : 'libnginx-mod-http-brotli-static is not installed';
+if (missing !== null) {
+  console.warn(`deploy: skipping the nginx deployment test: ${missing}`);
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+const ASSET = 'assets/app-Ab12Cd34.js';
+const ASSET_TEXT = `console.log(${JSON.stringify('x'.repeat(2000))});\n`;
+
+describe.skipIf(missing !== null)('the nginx deployment', () => {
+  let work = '';
+  let base = '';
+
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), 'vesk-deploy-'));
+    const dist = join(work, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>VESK</title>\n');
+    writeFileSync(join(dist, ASSET), ASSET_TEXT);
+    writeFileSync(join(dist, `${ASSET}.br`), brotliCompressSync(ASSET_TEXT));
+    writeFileSync(join(dist, `${ASSET}.gz`), gzipSync(ASSET_TEXT));
+    const dbPath = join(work, 'vesk.db');
+    createTestDatabase(dbPath);
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
+    await startDeployment({
+      prefix: join(work, 'prefix'),
+      staticDir: dist,
+      dbPath,
+      port,
+      originPorts: [await freePort(), await freePort()],
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    if (work === '') return;
+    await stopDeployment(join(work, 'prefix'));
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it('serves the app shell with the security headers and revalidation', async () => {
+    const response = await fetch(`${base}/`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<title>VESK</title>');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    const route = await fetch(`${base}/peta`);
+    expect(route.status).toBe(200);
+    expect((await fetch(`${base}/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('serves a hashed asset precompressed for Accept-Encoding %s', async (accept, encoding) => {
+    // Node's fetch would decode the body itself; the raw headers are what is checked.
+    const response = await fetch(`${base}/${ASSET}`, {
+      headers: { 'Accept-Encoding': accept },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(response.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await response.text()).toBe(ASSET_TEXT);
+  });
+
+  it('answers a repeated API request from its cache, by encoding', async () => {
+    const url = `${base}/api/public/kelompok-data`;
+    const first = await fetch(url, { headers: { 'Accept-Encoding': 'br' } });
+    const firstBody = await first.text();
+    expect(first.status).toBe(200);
+    expect(first.headers.get('x-cache-status')).toBe('MISS');
+    const second = await fetch(url, { headers: { 'Accept-Encoding': 'br' } });
+    expect(second.headers.get('x-cache-status')).toBe('HIT');
+    expect(await second.text()).toBe(firstBody);
+    expect(second.headers.get('etag')).toBe(first.headers.get('etag'));
+    // A device revalidates every use; the cache itself answers when the version is unchanged.
+    expect(second.headers.get('cache-control')).toBe('public, no-cache');
+    const plain = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers.get('x-cache-status')).toBe('MISS');
+    const again = await fetch(url, {
+      headers: { 'If-None-Match': first.headers.get('etag') ?? '' },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it('always asks an origin for the data version', async () => {
+    for (let i = 0; i < 2; i += 1) {
+      const response = await fetch(`${base}/api/public/sync/data-version`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('x-cache-status')).toBeNull();
+    }
+  });
+});
