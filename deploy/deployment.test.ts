@@ -103,7 +103,7 @@ describe.skipIf(missing !== null)('the nginx deployment', () => {
     expect(await second.text()).toBe(firstBody);
     expect(second.headers.get('etag')).toBe(first.headers.get('etag'));
     // A device revalidates every use; the cache itself answers when the version is unchanged.
-    expect(second.headers.get('cache-control')).toBe('public, no-cache');
+    expect(second.headers.get('cache-control')).toMatch(/^public, max-age=0, s-maxage=1\b/);
     const plain = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
     expect(plain.headers.get('x-cache-status')).toBe('MISS');
     const again = await fetch(url, {
@@ -112,11 +112,22 @@ describe.skipIf(missing !== null)('the nginx deployment', () => {
     expect(again.status).toBe(304);
   });
 
-  it('always asks an origin for the data version', async () => {
+  it.each(['/api/public/sync/data-version', '/api/public/sync/resource-versions', '/api/health'])(
+    'always asks an origin for %s',
+    async (path) => {
+      for (let i = 0; i < 2; i += 1) {
+        const response = await fetch(`${base}${path}`);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('x-cache-status')).toBeNull();
+      }
+    },
+  );
+
+  it('does not keep error answers', async () => {
     for (let i = 0; i < 2; i += 1) {
-      const response = await fetch(`${base}/api/public/sync/data-version`);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('x-cache-status')).toBeNull();
+      const response = await fetch(`${base}/api/public/wilayah/negara`);
+      expect(response.status).toBe(400);
+      expect(response.headers.get('x-cache-status')).toBe('MISS');
     }
   });
 });

@@ -21,9 +21,6 @@ export interface NginxOptions {
 
 export const BROTLI_STATIC_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
-/** The shared cache keeps a version-keyed answer this long before it asks the origin again. */
-export const SHARED_FRESHNESS = '1s';
-
 // The endpoints that tell a device which data version the server holds: always the origin's own
 // answer, never one kept by the cache (see deploy/README.md on mixed versions).
 const VERSION_ENDPOINTS = [
@@ -168,10 +165,8 @@ export function renderNginxConf(options: NginxOptions): string {
       proxyToOrigins([
         'proxy_cache vesk_api;',
         'proxy_cache_key "$request_uri $vesk_encoding";',
-        // The origins tell devices "no-cache" (a device revalidates every use); the shared
-        // cache keeps 200 answers a moment instead. Errors and unversioned answers stay uncached.
-        'proxy_ignore_headers Cache-Control Expires;',
-        `proxy_cache_valid 200 ${SHARED_FRESHNESS};`,
+        // The origins' Cache-Control decides: s-maxage for version-keyed answers, nothing for
+        // errors and unversioned answers.
         'proxy_cache_revalidate on;',
         'proxy_cache_lock on;',
         'proxy_cache_lock_timeout 30s;',

@@ -9,6 +9,7 @@ import {
   BadRequest,
   MAX_PER_PAGE,
   NotFound,
+  VERSION_CACHE_CONTROL,
   errorBody,
   intParam,
   isoOf,
@@ -58,28 +59,36 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
 
   api.get('/public/sync/data-version', (c) => {
     const meta = store.meta();
-    return versionedAnswer(c, meta.dataVersion, () =>
-      JSON.stringify({ data_version: meta.dataVersion, data_updated_at: meta.dataUpdatedAt }),
+    return versionedAnswer(
+      c,
+      meta.dataVersion,
+      () => JSON.stringify({ data_version: meta.dataVersion, data_updated_at: meta.dataUpdatedAt }),
+      VERSION_CACHE_CONTROL,
     );
   });
 
   api.get('/public/sync/resource-versions', (c) => {
     const meta = store.meta();
-    return versionedAnswer(c, meta.dataVersion, () => {
-      const list = (prefix: string, levels: readonly string[]) =>
-        levels.map((key) => ({ key, version: meta.versions.get(`${prefix}:${key}`) ?? '' }));
-      const latest = Math.max(...store.formulas().map((f) => f.updated_at));
-      return JSON.stringify({
-        data_version: meta.dataVersion,
-        data_updated_at: meta.dataUpdatedAt,
-        wilayah: list('wilayah', ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan']),
-        polygons: list('polygons', POLYGON_LEVELS),
-        formulas: {
-          version: meta.versions.get('formulas') ?? '',
-          latest_updated_at: isoOf(latest),
-        },
-      });
-    });
+    return versionedAnswer(
+      c,
+      meta.dataVersion,
+      () => {
+        const list = (prefix: string, levels: readonly string[]) =>
+          levels.map((key) => ({ key, version: meta.versions.get(`${prefix}:${key}`) ?? '' }));
+        const latest = Math.max(...store.formulas().map((f) => f.updated_at));
+        return JSON.stringify({
+          data_version: meta.dataVersion,
+          data_updated_at: meta.dataUpdatedAt,
+          wilayah: list('wilayah', ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan']),
+          polygons: list('polygons', POLYGON_LEVELS),
+          formulas: {
+            version: meta.versions.get('formulas') ?? '',
+            latest_updated_at: isoOf(latest),
+          },
+        });
+      },
+      VERSION_CACHE_CONTROL,
+    );
   });
 
   api.get('/public/wilayah/:level', (c) => {

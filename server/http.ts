@@ -123,10 +123,23 @@ async function encode(body: string, encoding: Encoding): Promise<Uint8Array> {
   return raw;
 }
 
+/**
+ * A version-keyed answer: a device revalidates it on every use (its sync reads the data version
+ * first and then the pages, so a page its own cache kept past a release would be stored under
+ * the new version), while a shared cache may keep it one second and serve it when the origin
+ * fails.
+ */
+export const VERSIONED_CACHE_CONTROL = 'public, max-age=0, s-maxage=1, stale-if-error=86400';
+
+/** The answers that name the data version: every cache asks the origin again on each use. */
+export const VERSION_CACHE_CONTROL = 'public, no-cache';
+
 export interface AnswerOptions {
   status?: number;
   /** The data version the answer depends on; adds ETag and revalidation. */
   dataVersion?: string;
+  /** Cache-Control of a versioned answer; VERSIONED_CACHE_CONTROL unless told. */
+  cacheControl?: string;
 }
 
 /** A JSON answer, compressed when the client accepts it. */
@@ -141,7 +154,7 @@ export async function jsonAnswer(
   });
   if (options.dataVersion !== undefined) {
     headers.set('ETag', etagOf(options.dataVersion));
-    headers.set('Cache-Control', 'public, no-cache');
+    headers.set('Cache-Control', options.cacheControl ?? VERSIONED_CACHE_CONTROL);
   } else {
     headers.set('Cache-Control', 'no-store');
   }
@@ -164,15 +177,16 @@ export async function versionedAnswer(
   c: Context,
   dataVersion: string,
   build: () => string,
+  cacheControl = VERSIONED_CACHE_CONTROL,
 ): Promise<Response> {
   const etag = etagOf(dataVersion);
   if (matchesEtag(c.req.header('If-None-Match'), etag)) {
     return new Response(null, {
       status: 304,
-      headers: { ETag: etag, 'Cache-Control': 'public, no-cache', Vary: 'Accept-Encoding' },
+      headers: { ETag: etag, 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' },
     });
   }
-  return jsonAnswer(c, build(), { dataVersion });
+  return jsonAnswer(c, build(), { dataVersion, cacheControl });
 }
 
 export function errorBody(message: string): string {

@@ -341,14 +341,32 @@ describe('caching and compression', () => {
     const first = await get('/public/sync/data-dasar-values?kode_wilayah=32');
     const etag = first.res.headers.get('etag');
     expect(etag).toBe('W/"20250704-r1"');
-    expect(first.res.headers.get('cache-control')).toBe('public, no-cache');
     const again = await fetch(`${server.url}/api/public/sync/data-dasar-values?kode_wilayah=32`, {
       headers: { 'If-None-Match': etag ?? '' },
     });
     expect(again.status).toBe(304);
+    expect(again.headers.get('cache-control')).toBe(first.res.headers.get('cache-control'));
     expect(await again.text()).toBe('');
     const other = await get('/public/kelompok-data', { 'If-None-Match': 'W/"older"' });
     expect(other.status).toBe(200);
+  });
+
+  // A device revalidates every answer; a shared cache may keep pages a second, never the
+  // answers that name the data version.
+  it.each([
+    [
+      '/public/sync/data-dasar-values?kode_wilayah=32',
+      'public, max-age=0, s-maxage=1, stale-if-error=86400',
+    ],
+    ['/public/kelompok-data', 'public, max-age=0, s-maxage=1, stale-if-error=86400'],
+    ['/public/sync/data-version', 'public, no-cache'],
+    ['/public/sync/resource-versions', 'public, no-cache'],
+  ])('sends %s with Cache-Control %s, also on a 304', async (path, cacheControl) => {
+    const first = await api(server)(path);
+    expect(first.res.headers.get('cache-control')).toBe(cacheControl);
+    const again = await api(server)(path, { 'If-None-Match': first.res.headers.get('etag') ?? '' });
+    expect(again.status).toBe(304);
+    expect(again.res.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it('does not cache the health answer', async () => {
