@@ -1,12 +1,12 @@
 // The deployment started for real: nginx in front of two origins on free ports, serving a small
 // built app and the API of the test data file.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../server/index.ts';
+import { applyRelease, createTestDatabase } from '../server/index.ts';
 import { BROTLI_STATIC_MODULE } from './nginx-conf.ts';
 import { findNginx, startDeployment, stopDeployment } from './deployment.ts';
 
@@ -33,36 +33,44 @@ async function freePort(): Promise<number> {
 const ASSET = 'assets/app-Ab12Cd34.js';
 const ASSET_TEXT = `console.log(${JSON.stringify('x'.repeat(2000))});\n`;
 
+/** A deployment of two origins in a new folder: its address, data file and prefix. */
+async function startSet(): Promise<{ work: string; base: string; dbPath: string; prefix: string }> {
+  const work = mkdtempSync(join(tmpdir(), 'vesk-deploy-'));
+  const dist = join(work, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>VESK</title>\n');
+  writeFileSync(join(dist, ASSET), ASSET_TEXT);
+  writeFileSync(join(dist, `${ASSET}.br`), brotliCompressSync(ASSET_TEXT));
+  writeFileSync(join(dist, `${ASSET}.gz`), gzipSync(ASSET_TEXT));
+  const dbPath = join(work, 'vesk.db');
+  createTestDatabase(dbPath);
+  const port = await freePort();
+  const prefix = join(work, 'prefix');
+  await startDeployment({
+    prefix,
+    staticDir: dist,
+    dbPath,
+    port,
+    originPorts: [await freePort(), await freePort()],
+  });
+  return { work, base: `http://127.0.0.1:${port}`, dbPath, prefix };
+}
+
+async function stopSet(work: string): Promise<void> {
+  if (work === '') return;
+  await stopDeployment(join(work, 'prefix'));
+  rmSync(work, { recursive: true, force: true });
+}
+
 describe.skipIf(missing !== null)('the nginx deployment', () => {
   let work = '';
   let base = '';
 
   beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'vesk-deploy-'));
-    const dist = join(work, 'dist');
-    mkdirSync(join(dist, 'assets'), { recursive: true });
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>VESK</title>\n');
-    writeFileSync(join(dist, ASSET), ASSET_TEXT);
-    writeFileSync(join(dist, `${ASSET}.br`), brotliCompressSync(ASSET_TEXT));
-    writeFileSync(join(dist, `${ASSET}.gz`), gzipSync(ASSET_TEXT));
-    const dbPath = join(work, 'vesk.db');
-    createTestDatabase(dbPath);
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    await startDeployment({
-      prefix: join(work, 'prefix'),
-      staticDir: dist,
-      dbPath,
-      port,
-      originPorts: [await freePort(), await freePort()],
-    });
+    ({ work, base } = await startSet());
   }, 60_000);
 
-  afterAll(async () => {
-    if (work === '') return;
-    await stopDeployment(join(work, 'prefix'));
-    rmSync(work, { recursive: true, force: true });
-  });
+  afterAll(() => stopSet(work));
 
   it('serves the app shell with the security headers and revalidation', async () => {
     const response = await fetch(`${base}/`);
@@ -131,3 +139,46 @@ describe.skipIf(missing !== null)('the nginx deployment', () => {
     }
   });
 });
+
+describe.skipIf(missing !== null)(
+  'the nginx deployment when the data changes or origins fail',
+  () => {
+    let set = { work: '', base: '', dbPath: '', prefix: '' };
+    const page = () => `${set.base}/api/public/kelompok-data`;
+    const etagOf = async (url: string) => (await fetch(url)).headers.get('etag');
+
+    beforeAll(async () => {
+      set = await startSet();
+    }, 60_000);
+
+    afterAll(() => stopSet(set.work));
+
+    it('hands out a release within the second the cache keeps a page', async () => {
+      const before = await etagOf(page());
+      const release = applyRelease(set.dbPath);
+      // The version is asked of an origin at once; a kept page follows once it is revalidated.
+      expect(await etagOf(`${set.base}/api/public/sync/data-version`)).toBe(
+        `W/"${release.dataVersion}"`,
+      );
+      await expect
+        .poll(() => etagOf(page()), { timeout: 10_000 })
+        .toBe(`W/"${release.dataVersion}"`);
+      expect(before).not.toBe(`W/"${release.dataVersion}"`);
+    });
+
+    it('serves kept pages while every origin is down, but never the data version', async () => {
+      const body = await (await fetch(page())).text();
+      const running = JSON.parse(readFileSync(join(set.prefix, 'running.json'), 'utf8')) as {
+        origins: { pid: number }[];
+      };
+      for (const origin of running.origins) process.kill(origin.pid, 'SIGTERM');
+      await expect
+        .poll(async () => (await fetch(page())).headers.get('x-cache-status'), { timeout: 10_000 })
+        .toBe('STALE');
+      const stale = await fetch(page());
+      expect(stale.status).toBe(200);
+      expect(await stale.text()).toBe(body);
+      expect((await fetch(`${set.base}/api/public/sync/data-version`)).status).toBe(502);
+    });
+  },
+);
