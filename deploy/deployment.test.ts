@@ -88,6 +88,7 @@ describe.skipIf(missing !== null)('the nginx deployment', () => {
     ['br', 'br'],
     ['gzip', 'gzip'],
     ['identity', null],
+    ['gzip, br;q=0', 'gzip'],
   ])('serves a hashed asset precompressed for Accept-Encoding %s', async (accept, encoding) => {
     // Node's fetch would decode the body itself; the raw headers are what is checked.
     const response = await fetch(`${base}/${ASSET}`, {
@@ -114,6 +115,10 @@ describe.skipIf(missing !== null)('the nginx deployment', () => {
     expect(second.headers.get('cache-control')).toMatch(/^public, max-age=0, s-maxage=1\b/);
     const plain = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
     expect(plain.headers.get('x-cache-status')).toBe('MISS');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    // A refused coding is neither sent nor mixed up with the answers of those who take it.
+    const refusing = await fetch(url, { headers: { 'Accept-Encoding': 'gzip, br;q=0' } });
+    expect(refusing.headers.get('content-encoding')).toBe('gzip');
     const again = await fetch(url, {
       headers: { 'If-None-Match': first.headers.get('etag') ?? '' },
     });

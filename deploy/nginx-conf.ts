@@ -130,8 +130,9 @@ export function renderNginxConf(options: NginxOptions): string {
     '# The encoding the origin is asked for, and the cache key part: one of three bodies.',
     'map $http_accept_encoding $vesk_encoding {',
     '    default identity;',
-    '    "~*(^|[ ,])br($|[ ,;])" br;',
-    '    "~*(^|[ ,])gzip($|[ ,;])" gzip;',
+    // A coding is taken unless the client refuses it with q=0.
+    '    "~*(^|[ ,])br(?!\\s*;\\s*q=0(\\.0*)?\\s*(,|$))($|[ ,;])" br;',
+    '    "~*(^|[ ,])gzip(?!\\s*;\\s*q=0(\\.0*)?\\s*(,|$))($|[ ,;])" gzip;',
     '}',
     '',
     'upstream vesk_origins {',
