@@ -76,13 +76,9 @@ export class ValueReads {
    * for a region without stored values (it may be older than the values downloaded since).
    */
   async #storedSummary(kodeWilayah: string): Promise<HomeSummary | null> {
-    const { database } = this.#source;
-    const [formulas, baselineRows, dataDasarRows, latestTahun, cached] = await Promise.all([
-      this.#formulas.load(),
-      database.baselineSummaryFor(kodeWilayah),
-      database.dataDasarSummaryFor(kodeWilayah),
-      database.latestSyncedValueTahun(kodeWilayah),
-      database.getJsonMap(HOME_SUMMARY_PREFIX + kodeWilayah),
+    const [{ formulas, baselineRows, dataDasarRows, latestTahun }, cached] = await Promise.all([
+      this.#storedInputs(kodeWilayah),
+      this.#source.database.getJsonMap(HOME_SUMMARY_PREFIX + kodeWilayah),
     ]);
     if (formulas.length === 0 || (baselineRows.length === 0 && dataDasarRows.length === 0)) {
       return null;
@@ -97,6 +93,22 @@ export class ValueReads {
       },
       formulas,
     );
+  }
+
+  /**
+   * What the estimate and the stored summary of a region are computed from. The reads are
+   * independent, so they wait once for the store (which may be busy with a download's write)
+   * rather than once each.
+   */
+  async #storedInputs(kodeWilayah: string) {
+    const { database } = this.#source;
+    const [formulas, baselineRows, dataDasarRows, latestTahun] = await Promise.all([
+      this.#formulas.load(),
+      database.baselineSummaryFor(kodeWilayah),
+      database.dataDasarSummaryFor(kodeWilayah),
+      database.latestSyncedValueTahun(kodeWilayah),
+    ]);
+    return { formulas, baselineRows, dataDasarRows, latestTahun };
   }
 
   /**
@@ -121,17 +133,10 @@ export class ValueReads {
     impactedPopulation: number,
   ): Promise<EstimateResult | null> {
     const { database } = this.#source;
-    // The reads are independent, so they wait once for the store (which may be busy with a
-    // download's write) rather than once each.
-    const [formulas, baselineSummary, dataDasarSummary, latestTahun] = await Promise.all([
-      this.#formulas.load(),
-      database.baselineSummaryFor(kodeWilayah),
-      database.dataDasarSummaryFor(kodeWilayah),
-      database.latestSyncedValueTahun(kodeWilayah),
-    ]);
+    const stored = await this.#storedInputs(kodeWilayah);
+    const { formulas, latestTahun } = stored;
     if (formulas.length === 0) return null;
-    let baselineRows = baselineSummary;
-    let dataDasarRows = dataDasarSummary;
+    let { baselineRows, dataDasarRows } = stored;
     let tahun: number;
     if (baselineRows.length === 0 && dataDasarRows.length === 0) {
       const cached =
