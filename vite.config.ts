@@ -49,7 +49,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,png,svg,ico,woff2}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,png,svg,ico}'],
         clientsClaim: true,
         skipWaiting: true,
         ignoreURLParametersMatching: [/.*/],

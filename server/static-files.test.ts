@@ -25,7 +25,7 @@ const FILES: Record<string, string | Buffer> = {
   ]),
   'manifest.webmanifest': JSON.stringify({ name: 'Kalkulator VESK', pad: text('x') }),
   'sw.js': text('self.addEventListener("fetch", () => {});'),
-  'fonts/inter-latin-400.woff2': Buffer.alloc(3000, 1),
+  'fonts/inter-latin-400.ttf': Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(3000, 1)]),
   'assets/images/logo-halden-orvix.png': Buffer.alloc(3000, 2),
 };
 
@@ -92,7 +92,7 @@ describe('the built app', () => {
     ['assets/sqlite3-1OfyVWLO.wasm', null, 'application/wasm', IMMUTABLE, true],
     ['manifest.webmanifest', null, 'application/manifest+json; charset=utf-8', 'no-cache', true],
     ['sw.js', null, 'text/javascript; charset=utf-8', 'no-cache', true],
-    ['fonts/inter-latin-400.woff2', null, 'font/woff2', 'no-cache', false],
+    ['fonts/inter-latin-400.ttf', null, 'font/ttf', 'no-cache', true],
     // Under assets/ but without a build hash in its name: it may change under the same name.
     ['assets/images/logo-halden-orvix.png', null, 'image/png', 'no-cache', false],
   ] as const)('%s (as %s)', async (file, path, type, cacheControl, compressible) => {
@@ -100,7 +100,9 @@ describe('the built app', () => {
     const cases = [
       ['br, gzip, deflate', compressible ? 'br' : undefined],
       ['gzip', compressible ? 'gzip' : undefined],
-      ['br;q=0, gzip;q=0.5', compressible ? 'gzip' : undefined],
+      // Weights are not read: a coding listed with one is not chosen, so a refused coding is
+      // never served (the plain bytes are).
+      ['br;q=0, gzip;q=0.5', undefined],
       ['identity', undefined],
       [undefined, undefined],
     ] as const;
@@ -135,8 +137,9 @@ describe('the built app', () => {
     // The tag names the file's content, whichever encoding carried it.
     const plain = await rawGet('/assets/index-Ab12_-Cd.js', { 'If-None-Match': `"x", ${etag}` });
     expect(plain.status).toBe(304);
+    // Revalidation is by tag alone: a date gets the whole file again, never a wrong 304.
     const since = await rawGet('/assets/index-Ab12_-Cd.js', { 'If-Modified-Since': lastModified });
-    expect(since.status).toBe(304);
+    expect(since.status).toBe(200);
 
     const page = await rawGet('/', { 'Accept-Encoding': 'gzip' });
     writeFileSync(join(site, 'index.html'), '<!doctype html><title>baru</title>');
@@ -159,7 +162,7 @@ describe('the built app', () => {
 
     for (const path of [
       '/assets/index-Missing1.js',
-      '/fonts/none.woff2',
+      '/fonts/none.ttf',
       '/.vite/manifest.json',
       '/..%2f..%2fseed.db',
       '/assets/%2e%2e/%2e%2e/seed.db',

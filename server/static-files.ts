@@ -1,10 +1,14 @@
 // The built PWA as a CDN would serve it: brotli or gzip files compressed by the build (never
-// per request), revalidation by ETag and Last-Modified, long-lived caching only for the files
-// whose names carry a content hash, and the app shell for client-side routes.
+// per request), revalidation by ETag, long-lived caching only for the files whose names carry a
+// content hash, and the app shell for client-side routes. Finding the file, choosing its
+// precompressed copy, HEAD and byte ranges are the server library's static handler; the 304s
+// are its ETag middleware. What stays here is this app's policy: which files are cached how
+// long, their content types (shared with the nginx deployment) and which paths are never served.
+import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context, MiddlewareHandler } from 'hono';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
-import { chooseEncoding } from './content-encoding.ts';
+import { etag } from 'hono/etag';
+import { statSync } from 'node:fs';
+import { extname, relative, resolve } from 'node:path';
 
 /** The compressed copies the build writes beside a file, in order of preference. */
 export const COMPRESSED_VARIANTS = [
@@ -25,23 +29,24 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
 };
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+  '.wasm',
+  '.ttf',
+]);
 
 /** Files worth compressing: text, the WebAssembly and uncompressed fonts. */
 export function isCompressible(path: string): boolean {
-  return [
-    '.html',
-    '.js',
-    '.mjs',
-    '.css',
-    '.json',
-    '.webmanifest',
-    '.txt',
-    '.svg',
-    '.wasm',
-    '.ttf',
-  ].includes(extname(path).toLowerCase());
+  return COMPRESSIBLE.has(extname(path).toLowerCase());
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -57,63 +62,42 @@ export function cacheControlOf(relativePath: string): string {
   return HASHED.test(relativePath) ? IMMUTABLE : REVALIDATE;
 }
 
-interface FoundFile {
-  readonly relative: string;
-  readonly absolute: string;
-  readonly size: number;
-  readonly mtimeMs: number;
-}
-
-async function fileAt(root: string, relative: string): Promise<FoundFile | null> {
-  const absolute = resolve(root, relative);
-  if (!absolute.startsWith(root + sep)) return null;
+/** Hidden files (the build's own .vite folder among them) and undecodable paths are never served. */
+function mayServe(requestPath: string): boolean {
   try {
-    const info = await stat(absolute);
-    return info.isFile() ? { relative, absolute, size: info.size, mtimeMs: info.mtimeMs } : null;
-  } catch {
-    return null;
-  }
-}
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
+    decodeURIComponent(requestPath);
   } catch {
     return false;
   }
+  return !requestPath.split('/').some((segment) => segment.startsWith('.'));
 }
 
-/** The request's path inside the static folder, or null for paths that may not be served. */
-function relativePathOf(requestPath: string): string | null {
-  let path: string;
-  try {
-    path = decodeURIComponent(requestPath);
-  } catch {
-    return null;
-  }
-  if (path.includes('\0') || path.includes('\\')) return null;
-  const segments = path.split('/').filter((segment) => segment !== '');
-  // No parent steps and no hidden files (the build's own .vite folder among them).
-  if (segments.some((segment) => segment.startsWith('.'))) return null;
-  return segments.length === 0 ? 'index.html' : segments.join('/');
+/**
+ * The headers of a found file. `servedPath` may be a compressed copy; the tag and the policy
+ * belong to the file itself, so a client holding one encoding revalidates with any other.
+ */
+function describe(base: string, servedPath: string, c: Context): void {
+  const variant = COMPRESSED_VARIANTS.find(
+    (v) => c.res.headers.get('Content-Encoding') === v.encoding && servedPath.endsWith(v.suffix),
+  );
+  const path = variant ? servedPath.slice(0, -variant.suffix.length) : servedPath;
+  const file = relative(base, path).split('\\').join('/');
+  const info = statSync(path);
+  c.header(
+    'Content-Type',
+    CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+  );
+  c.header('Cache-Control', cacheControlOf(file));
+  c.header('ETag', `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`);
+  if (isCompressible(file)) c.header('Vary', 'Accept-Encoding');
 }
 
-function etagOf(file: FoundFile): string {
-  return `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
-}
+type Handler = (c: Context, next: () => Promise<void>) => Promise<Response | void>;
 
-function notModified(c: Context, etag: string, mtimeMs: number): boolean {
-  const ifNoneMatch = c.req.header('If-None-Match');
-  if (ifNoneMatch !== undefined) {
-    const bare = etag.replace(/^W\//, '');
-    return ifNoneMatch
-      .split(',')
-      .some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === bare);
-  }
-  const ifModifiedSince = c.req.header('If-Modified-Since');
-  if (ifModifiedSince === undefined) return false;
-  const since = Date.parse(ifModifiedSince);
-  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+/** Runs a handler outside the router, keeping its answer as the context's. */
+async function run(handler: Handler, c: Context, next: () => Promise<void>): Promise<void> {
+  const answer = await handler(c, next);
+  if (answer instanceof Response) c.res = answer;
 }
 
 /**
@@ -122,43 +106,16 @@ function notModified(c: Context, etag: string, mtimeMs: number): boolean {
  */
 export function staticFiles(root: string): MiddlewareHandler {
   const base = resolve(root);
+  const onFound = (path: string, c: Context) => describe(base, path, c);
+  const files = serveStatic({ root: base, precompressed: true, onFound }) as Handler;
+  const shell = serveStatic({ root: base, path: 'index.html', precompressed: true, onFound });
+  const revalidate = etag() as Handler;
   return async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
-    const relative = relativePathOf(c.req.path);
-    if (relative === null) return next();
-    let file = await fileAt(base, relative);
-    if (file === null && extname(relative) === '') file = await fileAt(base, 'index.html');
-    if (file === null) return next();
-
-    const headers = new Headers({
-      'Content-Type':
-        CONTENT_TYPES[extname(file.relative).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': cacheControlOf(file.relative),
-      ETag: etagOf(file),
-      'Last-Modified': new Date(file.mtimeMs).toUTCString(),
-    });
-    const compressible = isCompressible(file.relative);
-    if (compressible) headers.set('Vary', 'Accept-Encoding');
-    if (notModified(c, headers.get('ETag') ?? '', file.mtimeMs)) {
-      headers.delete('Content-Type');
-      return new Response(null, { status: 304, headers });
-    }
-
-    let path = file.absolute;
-    if (compressible) {
-      const available: ('br' | 'gzip')[] = [];
-      for (const variant of COMPRESSED_VARIANTS) {
-        if (await exists(path + variant.suffix)) available.push(variant.encoding);
-      }
-      const encoding = chooseEncoding(c.req.header('Accept-Encoding'), available);
-      const variant = COMPRESSED_VARIANTS.find((v) => v.encoding === encoding);
-      if (variant) {
-        path += variant.suffix;
-        headers.set('Content-Encoding', variant.encoding);
-      }
-    }
-    const body = await readFile(path);
-    headers.set('Content-Length', String(body.byteLength));
-    return new Response(c.req.method === 'HEAD' ? null : body, { status: 200, headers });
+    if (!mayServe(c.req.path)) return next();
+    const appRoute = extname(c.req.path) === '';
+    await run(revalidate, c, () =>
+      run(files, c, () => (appRoute ? run(shell as Handler, c, next) : next())),
+    );
   };
 }
