@@ -2,6 +2,7 @@
 // plain records for the dataset builder.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse } from 'csv-parse/sync';
 
 export const LEVELS = ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'] as const;
 export type Level = (typeof LEVELS)[number];
@@ -37,51 +38,17 @@ export interface Sources {
   tahun: number;
 }
 
-/** Splits one CSV line (RFC 4180, no line breaks inside fields). */
-export function parseCsvLine(line: string): string[] {
-  const fields: string[] = [];
-  let i = 0;
-  while (i <= line.length) {
-    if (line[i] === '"') {
-      let value = '';
-      i += 1;
-      for (;;) {
-        const q = line.indexOf('"', i);
-        if (q < 0) throw new Error(`Kutip CSV tidak ditutup: ${line}`);
-        value += line.slice(i, q);
-        if (line[q + 1] === '"') {
-          value += '"';
-          i = q + 2;
-        } else {
-          i = q + 1;
-          break;
-        }
-      }
-      fields.push(value);
-      i += 1; // the comma
-    } else {
-      const comma = line.indexOf(',', i);
-      const end = comma < 0 ? line.length : comma;
-      fields.push(line.slice(i, end));
-      i = end + 1;
-    }
-  }
-  return fields;
-}
-
+/** The rows of a CSV file with a header line, as column name → text ('' where a row is short). */
 function readCsv(path: string): Record<string, string>[] {
-  const lines = readFileSync(path, 'utf8')
-    .split('\n')
-    .filter((l) => l.length > 0);
-  const header = parseCsvLine(lines[0] ?? '');
-  return lines.slice(1).map((line) => {
-    const fields = parseCsvLine(line);
-    const row: Record<string, string> = {};
-    header.forEach((name, i) => {
-      row[name] = fields[i] ?? '';
-    });
-    return row;
-  });
+  const rows = parse(readFileSync(path, 'utf8'), {
+    bom: true,
+    relax_column_count: true,
+    skip_empty_lines: true,
+  }) as string[][];
+  const [header = [], ...body] = rows;
+  return body.map((fields) =>
+    Object.fromEntries(header.map((name, i) => [name, fields[i] ?? ''])),
+  );
 }
 
 function numberOrNull(text: string | undefined): number | null {

@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
+import { parse } from 'csv-parse/sync';
 import { trimRow } from './read-workbook.ts';
 
 const run = promisify(execFile);
@@ -13,33 +14,12 @@ function csvFilter(asShown: boolean): string {
   return `csv:Text - txt - csv (StarCalc):44,34,UTF8,1,,0,false,true,${asShown},false,false,-1`;
 }
 
-/** Splits CSV text into rows of fields (double-quoted fields may hold commas, quotes, breaks). */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const char = text[i]!;
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (char === '"') quoted = false;
-      else field += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      row.push(field);
-      field = '';
-    } else if (char === '\n' || char === '\r') {
-      if (char === '\r' && text[i + 1] === '\n') i += 1;
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += char;
-  }
-  if (field !== '' || row.length > 0) rows.push([...row, field]);
+/** The rows of a sheet's CSV, each without its trailing empty cells. */
+function parseCsv(text: string): string[][] {
+  const rows = parse(text, {
+    relax_column_count: true,
+    record_delimiter: ['\r\n', '\n', '\r'],
+  }) as string[][];
   return rows.map((cells) => trimRow(cells, (cell) => cell === ''));
 }
 
