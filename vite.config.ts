@@ -5,6 +5,8 @@ import { chunkGraphPlugin } from './scripts/chunk-graph-plugin.ts';
 import { eagerCompilePlugin } from './scripts/eager-compile-plugin.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { sqlitePoolEarlyPlugin } from './scripts/sqlite-pool-early-plugin.ts';
+import { themeCssPlugin } from './scripts/theme-css-plugin.ts';
+import { AppTheme } from './src/ui/theme/app-theme.ts';
 import {
   entryAfterFirstPaintPlugin,
   prerenderShellPlugin,
@@ -14,6 +16,7 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    themeCssPlugin(),
     // Also here: the dev server serves the worker's modules through the page's plugins.
     sqlitePoolEarlyPlugin(),
     chunkGraphPlugin(),
@@ -35,8 +38,8 @@ export default defineConfig({
         scope: '.',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#0FA79D',
-        background_color: '#FCFDFF',
+        theme_color: AppTheme.light.primary,
+        background_color: AppTheme.light.background,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

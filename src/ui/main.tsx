@@ -1,3 +1,4 @@
+import 'virtual:app-theme.css';
 import './theme/theme.css';
 import { when } from 'mobx';
 import { StrictMode, startTransition, type ReactNode } from 'react';
