@@ -31,6 +31,7 @@ import type { DataDasarFormula } from '../records/index.ts';
 import { ExpansionNode } from './expansion-node.ts';
 import type { NodeReading } from './expansion-node.ts';
 import { ExpansionScan } from './expansion-scan.ts';
+import type { ScannedExpansion } from './expansion-scan.ts';
 import type { _FormulaContext } from './formula-context.ts';
 import { formulaNumberText, trimFormulaWhitespace } from './formula-text.ts';
 import { _dataDasarTokenId } from './formula-tokens.ts';
@@ -57,7 +58,7 @@ interface Component {
 }
 
 /** Expands and evaluates estimation formulas for one calculation. */
-export class _EstimationExpansion {
+export class _EstimationExpansion implements ScannedExpansion {
   private readonly templates = new Map<number, readonly TemplatePiece[]>();
   private readonly nodes = new Map<number, Map<string, ExpansionNode>>();
   private componentOf: ReadonlyMap<number, Component> | undefined;

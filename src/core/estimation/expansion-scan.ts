@@ -1,8 +1,8 @@
 // The reading of an expansion graph as its text would be read (see estimation-expansion.ts).
 import { ATOM_MARK, _ExpressionParser } from './expression-parser.ts';
 import type { ParsedAtom } from './expression-parser.ts';
-import type { _EstimationExpansion } from './estimation-expansion.ts';
 import type { ExpansionNode, NodeReading } from './expansion-node.ts';
+import type { _FormulaContext } from './formula-context.ts';
 import {
   formulaNumberText,
   isFormulaWhitespace,
@@ -12,6 +12,16 @@ import {
 import { tokenTarget } from './formula-tokens.ts';
 
 class StrayCharacter extends Error {}
+
+/** What a scan asks of the expansion whose nodes it reads. */
+export interface ScannedExpansion {
+  /** Counts work against the evaluation's bound; throws once the bound is passed. */
+  charge(units: number): void;
+  /** How a child node reads on its own, remembered by the expansion. */
+  reading(node: ExpansionNode): NodeReading;
+  /** Resolves the tokens met in the text. */
+  readonly context: Pick<_FormulaContext, '_resolveToken'>;
+}
 
 type Boundary = '(' | ')' | 'end';
 
@@ -49,7 +59,7 @@ export class ExpansionScan {
   private tokenContent = '';
   private volatile = false;
 
-  constructor(private readonly expansion: _EstimationExpansion) {}
+  constructor(private readonly expansion: ScannedExpansion) {}
 
   /** The raw value of the root's text (stray text and failures give 0). */
   readRoot(root: ExpansionNode): number {
