@@ -1,6 +1,6 @@
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compareStructural, reaction } from 'mobx';
+import { compareStructural, reaction, when } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FaultProxy } from '../data/testing/fault-proxy.ts';
 import type { HomeSummary, Wilayah } from '../core/records/index.ts';
@@ -60,6 +60,15 @@ function region(list: readonly Wilayah[], kode: string): Wilayah {
 
 function codes(list: readonly Wilayah[]): string[] {
   return list.map((item) => item.kodeWilayah).sort();
+}
+
+/** A promise the test opens when it chooses. */
+function gate(): { readonly opened: Promise<void>; open(): void } {
+  let open = (): void => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
 }
 
 /** Every value that the given observable expression takes while `run` runs. */
@@ -636,6 +645,43 @@ describe('synchronisation on request', () => {
       expect(controller.estimate.kodeWilayah).toBe('32');
       expect(controller.rawHomeSummary.kodeWilayah).toBe('32');
       expect(controller.isRefreshing).toBe(false);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('shows the offline state of the map on screen, not of an overtaken read that answered meanwhile', async () => {
+    const proxy = await FaultProxy.start(server.origin);
+    try {
+      const app = await startSynced(true, `${proxy.url}/api`);
+      const { controller } = app;
+      const older = gate();
+      const newer = gate();
+      const mapOf = (kode: string) => (url: URL) =>
+        url.pathname.endsWith('/map') && url.searchParams.get('kode_wilayah') === kode;
+      proxy.inject(
+        // The map of province 32 comes from the server, but only once 11 is being read.
+        { match: mapOf('32'), fault: { kind: 'hold', until: older.opened } },
+        // The map of province 11 then fails: the device's copy is shown.
+        { match: mapOf('11'), fault: { kind: 'hold', until: newer.opened, status: 503 } },
+      );
+      const overtaken = controller.setProvinsi(region(controller.provinsiOptions, '32'));
+      // The numbers of 32 are shown and its map read waits for the server.
+      await when(() => controller.estimate.kodeWilayah === '32');
+      const shown = controller.setProvinsi(region(controller.provinsiOptions, '11'));
+      await when(() => controller.estimate.kodeWilayah === '11');
+      // The overtaken read gets its server answer while the map of 11 is still awaited.
+      older.open();
+      await overtaken;
+      newer.open();
+      await shown;
+      expect(controller.mapFeaturesKode).toBe('11');
+      expect(controller.mapFeatures.map((f) => f.kodeWilayah)).toEqual(['1101']);
+      expect(controller.isOfflineMode).toBe(true);
+      // With the server answering again, the map of 11 comes from it and ends the offline state.
+      proxy.heal();
+      await controller.refreshData();
+      expect(controller.isOfflineMode).toBe(false);
     } finally {
       await proxy.close();
     }

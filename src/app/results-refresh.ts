@@ -132,16 +132,16 @@ export class ResultsRefresh {
         }
         // The map's shapes and values (hundreds of kilobytes, or an answer of the server) are
         // not needed for the numbers: they are read once the numbers are shown, and the refresh
-        // ends with them in place. Only the map read sets the flag; it is taken as it ends.
+        // ends with them in place. The offline state follows the map read's own source.
         if (isCurrent()) {
-          const [features, fromServer] = await repository
-            .loadMapFeatures(code, allowRemote)
-            .then((list) => [list, repository.lastReadFromServer] as const);
+          const read = await repository.loadMapFeaturesWithSource(code, allowRemote);
           if (isCurrent()) {
             runInAction(() => {
-              app.mapFeatures = keptList(app.mapFeatures, features);
+              app.mapFeatures = keptList(app.mapFeatures, read.features);
               app.mapFeaturesKode = code;
-              if (updateConnectivityStatus) app.isOfflineMode = allowRemote ? !fromServer : true;
+              if (updateConnectivityStatus) {
+                app.isOfflineMode = allowRemote ? !read.fromServer : true;
+              }
             });
           }
         }

@@ -24,6 +24,15 @@ function mapFeaturesKey(level: WilayahLevel, kodeWilayah: string): string {
   return `${level}:${kodeWilayah}`;
 }
 
+/**
+ * Map features and whether the server gave them (or a held answer of a moment when it was
+ * reachable): the source travels with its features, so overlapping reads cannot mix them up.
+ */
+export interface MapFeaturesRead {
+  readonly features: MapFeature[];
+  readonly fromServer: boolean;
+}
+
 export class MapFeatureReads {
   readonly #source: ReadSource;
   readonly #mapCache = new MapFeatureCache();
@@ -38,16 +47,12 @@ export class MapFeatureReads {
    * The features of the level below the region: a server answer of the last
    * 10 minutes (whatever `allowRemote` is), else the server, else the store.
    */
-  async load(kodeWilayah: string, allowRemote: boolean): Promise<MapFeature[]> {
-    const { database, reachability, now, origin } = this.#source;
-    origin.lastReadFromServer = false;
+  async load(kodeWilayah: string, allowRemote: boolean): Promise<MapFeaturesRead> {
+    const { database, reachability, now } = this.#source;
     const level = mapLevelFor(kodeWilayah);
     const key = mapFeaturesKey(level, kodeWilayah);
     const cached = this.#mapCache.fresh(key, now().getTime());
-    if (cached !== null) {
-      origin.lastReadFromServer = reachability.lastReachable;
-      return [...cached];
-    }
+    if (cached !== null) return { features: [...cached], fromServer: reachability.lastReachable };
     const started = this.#mapRequests.get(key);
     // A recent answer is taken without waiting, so the request leaves at once.
     if (
@@ -55,13 +60,10 @@ export class MapFeatureReads {
       (started !== undefined || (reachability.recentAnswer() ?? (await reachability.cached())))
     ) {
       const features = await (started ?? this.#requestMapFeatures(level, kodeWilayah, key));
-      if (features !== null) {
-        origin.lastReadFromServer = true;
-        return [...features];
-      }
+      if (features !== null) return { features: [...features], fromServer: true };
       // the server failed: the device's copy is shown
     }
-    return database.listMapFeatures(level, kodeWilayah);
+    return { features: await database.listMapFeatures(level, kodeWilayah), fromServer: false };
   }
 
   /**

@@ -2,11 +2,6 @@ import type { AppDatabase } from '../store/index.ts';
 import type { ApiClient } from './api-client.ts';
 import type { Reachability } from './reachability.ts';
 
-/** Where a read notes whether the server answered it. */
-export interface ReadOrigin {
-  lastReadFromServer: boolean;
-}
-
 /** What the repository's reads work with: the server when it answers, else the store. */
 export interface ReadSource {
   readonly api: ApiClient;
@@ -14,5 +9,4 @@ export interface ReadSource {
   readonly reachability: Reachability;
   /** The clock of the caches. */
   readonly now: () => Date;
-  readonly origin: ReadOrigin;
 }

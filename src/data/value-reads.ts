@@ -42,8 +42,7 @@ export class ValueReads {
    * document, the national document standing in for a region never loaded online, or nothing.
    */
   async homeSummaryWithSource(kodeWilayah: string, allowRemote: boolean): Promise<HomeSummaryRead> {
-    const { api, database, reachability, origin } = this.#source;
-    origin.lastReadFromServer = false;
+    const { api, database, reachability } = this.#source;
     const key = HOME_SUMMARY_PREFIX + kodeWilayah;
     // A recent answer is taken without waiting, so the request leaves at once.
     if (allowRemote && (reachability.recentAnswer() ?? (await reachability.cached()))) {
@@ -54,7 +53,6 @@ export class ValueReads {
         // Read before storing, so that a malformed answer never replaces a good document.
         const summary = HomeSummary.fromJson(response);
         await database.putJson(key, response);
-        origin.lastReadFromServer = true;
         return { summary, source: 'server' };
       } catch {
         // fall back to the device

@@ -40,10 +40,12 @@ describe('reads from an empty store without a server', () => {
     const estimate = await repository.loadEstimate('32', 1000);
     expect(estimate.items).toEqual([]);
     expect(await repository.loadKitEstimates('32', estimate)).toEqual([]);
-    expect(await repository.loadMapFeatures('32', true)).toEqual([]);
+    expect(await repository.loadMapFeaturesWithSource('32', true)).toEqual({
+      features: [],
+      fromServer: false,
+    });
     expect(await repository.loadKelompokData()).toEqual([]);
     expect(await repository.serverUpdateInfo()).toBeNull();
-    expect(repository.lastReadFromServer).toBe(false);
   });
 });
 
@@ -51,15 +53,14 @@ describe('home summary', () => {
   it('is stored per region online and read back offline, with the national one as fallback', async () => {
     const database = await fixture.openStore();
     const online = fixture.repository(database);
-    const national = await online.loadHomeSummary('', true);
-    expect(online.lastReadFromServer).toBe(true);
+    const { summary: national, source } = await online.loadHomeSummaryWithSource('', true);
+    expect(source).toBe('server');
     const regency = await online.loadHomeSummary('3201', true);
     expect(await database.getJsonMap('home-summary:3201')).not.toBeNull();
     expect(regency.kodeWilayah).toBe('3201');
 
     const offline = fixture.offlineRepository(database);
     expect((await offline.loadHomeSummary('3201', true)).kodeWilayah).toBe('3201');
-    expect(offline.lastReadFromServer).toBe(false);
     const never = await offline.loadHomeSummary('1101', true);
     expect(never.kodeWilayah).toBe(national.kodeWilayah);
     expect(never.rows.length).toBe(national.rows.length);
@@ -185,13 +186,12 @@ describe('map features', () => {
     const clock = manualClock();
     const repository = fixture.repository(synced, { now: clock.now });
     fixture.proxy.heal();
-    const first = await repository.loadMapFeatures('32', true);
-    expect(first.length).toBe(2);
-    expect(repository.lastReadFromServer).toBe(true);
+    const first = await repository.loadMapFeaturesWithSource('32', true);
+    expect(first.features.length).toBe(2);
+    expect(first.fromServer).toBe(true);
 
     clock.advance(599_000);
-    expect(await repository.loadMapFeatures('32', false)).toEqual(first);
-    expect(repository.lastReadFromServer).toBe(true);
+    expect(await repository.loadMapFeaturesWithSource('32', false)).toEqual(first);
     expect(fixture.proxy.requestsTo('/map')).toHaveLength(1);
 
     for (const kode of ['11', '3201', '3273', '1101']) await repository.loadMapFeatures(kode, true);
@@ -202,9 +202,12 @@ describe('map features', () => {
 
     clock.advance(601_000);
     fixture.proxy.heal();
-    const stored = await repository.loadMapFeatures('32', false);
+    const { features: stored, fromServer } = await repository.loadMapFeaturesWithSource(
+      '32',
+      false,
+    );
     expect(fixture.proxy.requests).toEqual([]);
-    expect(repository.lastReadFromServer).toBe(false);
+    expect(fromServer).toBe(false);
     expect(stored.map((f) => f.kodeWilayah).sort()).toEqual(['3201', '3273']);
     expect(stored[0]?.value).toBe(0);
   });
@@ -223,9 +226,9 @@ describe('map features', () => {
     repository.prefetchMapFeatures('32');
     repository.prefetchMapFeatures('32');
     // The read waits for the answer already on its way instead of asking again.
-    const features = await repository.loadMapFeatures('32', true);
+    const { features, fromServer } = await repository.loadMapFeaturesWithSource('32', true);
     expect(features.map((f) => f.kodeWilayah).sort()).toEqual(['3201', '3273']);
-    expect(repository.lastReadFromServer).toBe(true);
+    expect(fromServer).toBe(true);
     expect(fixture.proxy.requestsTo('/map')).toHaveLength(1);
     // Held now: neither a second read ahead nor a second request.
     repository.prefetchMapFeatures('32');
@@ -243,23 +246,26 @@ describe('map features', () => {
       times: 1,
     });
     repository.prefetchMapFeatures('3201');
-    const features = await repository.loadMapFeatures('3201', true);
-    expect(features.map((f) => f.kodeWilayah).sort()).toEqual(['320101', '320102']);
-    expect(repository.lastReadFromServer).toBe(false);
+    const read = await repository.loadMapFeaturesWithSource('3201', true);
+    expect(read.features.map((f) => f.kodeWilayah).sort()).toEqual(['320101', '320102']);
+    expect(read.fromServer).toBe(false);
     expect(fixture.proxy.requestsTo('/map')).toHaveLength(1);
     // The failure is not kept: the next read asks the server again.
-    const again = await repository.loadMapFeatures('3201', true);
-    expect(repository.lastReadFromServer).toBe(true);
+    const { features: again, fromServer } = await repository.loadMapFeaturesWithSource(
+      '3201',
+      true,
+    );
+    expect(fromServer).toBe(true);
     expect(again.map((f) => f.kodeWilayah).sort()).toEqual(['320101', '320102']);
     expect(fixture.proxy.requestsTo('/map')).toHaveLength(2);
   });
 
   it('falls back to the stored polygons and values with a stopped server', async () => {
     const repository = fixture.offlineRepository(synced);
-    const features = await repository.loadMapFeatures('3201', true);
+    const { features, fromServer } = await repository.loadMapFeaturesWithSource('3201', true);
     expect(features.map((f) => f.kodeWilayah).sort()).toEqual(['320101', '320102']);
     expect(features[0]?.values.get('total_penduduk')).toBeGreaterThan(0);
-    expect(repository.lastReadFromServer).toBe(false);
+    expect(fromServer).toBe(false);
   });
 });
 

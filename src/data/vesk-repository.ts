@@ -24,6 +24,7 @@ import type { ApiClient } from './api-client.ts';
 import { CachedFormulas } from './cached-formulas.ts';
 import { DEFINISI_OPERASIONAL_KEY, KELOMPOK_DATA_KEY, loadDocumentList } from './document-lists.ts';
 import { MapFeatureReads } from './map-feature-reads.ts';
+import type { MapFeaturesRead } from './map-feature-reads.ts';
 import { platformHasNetwork } from './network-status.ts';
 import type { ReadSource } from './read-source.ts';
 import { Reachability } from './reachability.ts';
@@ -57,6 +58,7 @@ import type { HomeSummaryRead } from './value-reads.ts';
 
 export { mapLevelFor } from './map-feature-reads.ts';
 export type { HomeSummaryRead } from './value-reads.ts';
+export type { MapFeaturesRead } from './map-feature-reads.ts';
 
 export interface VeskRepositoryOptions {
   /** Whether any connection exists; the browser's own check by default. */
@@ -74,8 +76,6 @@ export class VeskRepository {
   readonly database: AppDatabase;
   readonly estimationCalculator = OfflineEstimationCalculator;
   readonly kitCostCalculator = OfflineKitCostCalculator;
-  /** Whether the latest home-summary or map read was answered by the server. */
-  lastReadFromServer = false;
   readonly #reachability: Reachability;
   readonly #reads: ReadSource;
   readonly #values: ValueReads;
@@ -94,7 +94,7 @@ export class VeskRepository {
       timeouts.health,
     );
     this.#reachability = reachability;
-    this.#reads = { api, database, reachability, now, origin: this };
+    this.#reads = { api, database, reachability, now };
     this.#values = new ValueReads(this.#reads, new CachedFormulas(database));
     this.#maps = new MapFeatureReads(this.#reads);
     this.#sync = new RepositorySync({
@@ -148,8 +148,8 @@ export class VeskRepository {
     return this.#values.homeSummaryWithSource(kodeWilayah, allowRemote);
   }
 
-  async loadEstimate(kodeWilayah: string, impactedPopulation: number): Promise<EstimateResult> {
-    this.lastReadFromServer = false;
+  /** The estimate is always computed on the device, from the stored data. */
+  loadEstimate(kodeWilayah: string, impactedPopulation: number): Promise<EstimateResult> {
     return this.recalculateLocalEstimate(kodeWilayah, impactedPopulation);
   }
 
@@ -194,7 +194,12 @@ export class VeskRepository {
    * The features of the level below the region: a server answer of the last
    * 10 minutes (whatever `allowRemote` is), else the server, else the store.
    */
-  loadMapFeatures(kodeWilayah: string, allowRemote: boolean): Promise<MapFeature[]> {
+  async loadMapFeatures(kodeWilayah: string, allowRemote: boolean): Promise<MapFeature[]> {
+    return (await this.#maps.load(kodeWilayah, allowRemote)).features;
+  }
+
+  /** The same features together with whether the server gave them. */
+  loadMapFeaturesWithSource(kodeWilayah: string, allowRemote: boolean): Promise<MapFeaturesRead> {
     return this.#maps.load(kodeWilayah, allowRemote);
   }
 

@@ -11,6 +11,11 @@ export type Fault =
   | { readonly kind: 'status'; readonly status: number }
   /** The answer is held back this long before it is sent. */
   | { readonly kind: 'delay'; readonly ms: number }
+  /**
+   * The answer is held back until `until` settles, so that a test decides the order in which
+   * answers arrive; then it is sent, or replaced by this `status` when given.
+   */
+  | { readonly kind: 'hold'; readonly until: Promise<unknown>; readonly status?: number }
   /** A complete answer whose JSON body is cut in half. */
   | { readonly kind: 'truncate' }
   /** The JSON answer is changed before it is sent. */
@@ -95,8 +100,10 @@ export class FaultProxy {
     this.requests.push(url);
     const fault = this.#takeFault(url);
     try {
-      if (fault?.kind === 'status') {
-        res.writeHead(fault.status, { 'content-type': 'text/plain; charset=utf-8' });
+      if (fault?.kind === 'hold') await fault.until.catch(() => undefined);
+      const status = fault?.kind === 'status' || fault?.kind === 'hold' ? fault.status : undefined;
+      if (status !== undefined) {
+        res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('gangguan buatan');
         return;
       }
