@@ -1,6 +1,6 @@
-import { runInAction } from 'mobx';
 import type { VeskRepository } from '../data/vesk-repository.ts';
-import type { AppController } from './app-controller.ts';
+import type { StartupState, SyncState } from './app-state.ts';
+import type { ConnectionStatus } from './connection-status.ts';
 import type { ResultsRefresh } from './results-refresh.ts';
 
 export interface RecheckOptions {
@@ -11,20 +11,24 @@ export interface RecheckOptions {
   readonly fresh?: boolean;
 }
 
+interface ConnectivityParts {
+  readonly connection: ConnectionStatus;
+  readonly startup: Readonly<StartupState>;
+  readonly sync: Readonly<SyncState>;
+  readonly results: ResultsRefresh;
+  readonly repository: VeskRepository;
+}
+
 /**
  * Asks again whether the server answers when the platform reports a change (the network came
  * back, the app is shown again), so that the offline state on screen follows the network
  * rather than the last thing the user pressed.
  */
 export class ConnectivityCheck {
-  readonly #app: AppController;
-  readonly #repository: VeskRepository;
-  readonly #results: ResultsRefresh;
+  readonly #parts: ConnectivityParts;
 
-  constructor(app: AppController, repository: VeskRepository, results: ResultsRefresh) {
-    this.#app = app;
-    this.#repository = repository;
-    this.#results = results;
+  constructor(parts: ConnectivityParts) {
+    this.#parts = parts;
   }
 
   /**
@@ -34,18 +38,15 @@ export class ConnectivityCheck {
    * the start-up or a download runs, they set the state themselves and only the test is made.
    */
   async recheck({ fresh = false }: RecheckOptions = {}): Promise<boolean> {
-    const repository = this.#repository;
+    const { repository, startup, sync, connection, results } = this.#parts;
     const reachable = fresh
       ? await repository.hasReachableApi()
       : await repository._apiReachableCached();
-    const app = this.#app;
-    if (app.isBootstrapping || app.isSyncBusy) return reachable;
-    if (reachable && app.isOfflineMode) {
-      await this.#results.refresh({ keepTypedTexts: true });
-    } else if (!reachable && !app.isOfflineMode) {
-      runInAction(() => {
-        app.isOfflineMode = true;
-      });
+    if (startup.isBootstrapping || sync.isSyncBusy) return reachable;
+    if (reachable && connection.isOfflineMode) {
+      await results.refresh({ keepTypedTexts: true });
+    } else if (!reachable && !connection.isOfflineMode) {
+      connection.showServerUnreachable();
     }
     return reachable;
   }

@@ -9,12 +9,10 @@ import { AppController } from './app-controller.ts';
 import { NavigationController } from './navigation-controller.ts';
 import type { Notifier } from './notifier.ts';
 
-export {
-  AppController,
-  bootstrapFailedMessage,
-  unsyncedRegionWarningMs,
-} from './app-controller.ts';
-export type { RefreshOptions } from './app-controller.ts';
+export { AppController } from './app-controller.ts';
+export { bootstrapFailedMessage } from './app-startup.ts';
+export { unsyncedRegionWarningMs } from './selection-controller.ts';
+export type { RefreshOptions } from './results-refresh.ts';
 export type { RegionSelection } from './region-selection.ts';
 export { saveMessageKind } from './location-values-controller.ts';
 export type { RestoreCheck, RestorePlan } from './location-backup.ts';

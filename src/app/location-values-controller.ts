@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import type { VeskRepository } from '../data/vesk-repository.ts';
-import type { AppController } from './app-controller.ts';
+import type { LocationValuesState, ResultsState, SelectionState } from './app-state.ts';
 import type { BackupSource, LocationBackupResult, RestoreCheck } from './location-backup.ts';
 import { parseLocationInputText } from './location-input-text.ts';
-import { shownEstimate } from './shown-results.ts';
+import type { ResultsRefresh } from './results-refresh.ts';
 import type { MessageKind, UserMessage } from './user-message.ts';
 
 export const SAVING_MESSAGE = 'Sedang menyimpan…';
@@ -21,34 +21,51 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+interface LocationValuesParts {
+  /** The slice this controller alone writes. */
+  readonly locationValues: LocationValuesState;
+  readonly selection: Readonly<SelectionState>;
+  readonly results: Readonly<ResultsState>;
+  /** Shows the numbers recomputed from the changed values. */
+  readonly refresh: ResultsRefresh;
+  readonly repository: VeskRepository;
+}
+
 /**
- * Saves, backs up and restores the location-specific values kept on this device, and shows the
- * numbers recomputed from them through the controller's observables.
+ * Saves, backs up and restores the location-specific values kept on this device; the results
+ * recomputed from them are shown by the results refresh.
  */
 export class LocationValuesController {
-  readonly #app: AppController;
+  readonly #state: LocationValuesState;
+  readonly #selection: Readonly<SelectionState>;
+  readonly #results: Readonly<ResultsState>;
+  readonly #refresh: ResultsRefresh;
   readonly #repository: VeskRepository;
 
-  constructor(app: AppController, repository: VeskRepository) {
-    this.#app = app;
-    this.#repository = repository;
+  constructor(parts: LocationValuesParts) {
+    this.#state = parts.locationValues;
+    this.#selection = parts.selection;
+    this.#results = parts.results;
+    this.#refresh = parts.refresh;
+    this.#repository = parts.repository;
   }
 
   /** Saves the typed values of the form on this device; always returns a message to show. */
   async saveLocationInputs(): Promise<string> {
-    const app = this.#app;
-    if (app.isSavingLocationInputs) return SAVING_MESSAGE;
-    const code = app.selectedKodeWilayah;
+    const state = this.#state;
+    const results = this.#results;
+    if (state.isSavingLocationInputs) return SAVING_MESSAGE;
+    const code = this.#selection.selectedKodeWilayah;
     if (code === '') return 'Pilih satu wilayah terlebih dahulu.';
     runInAction(() => {
-      app.isSavingLocationInputs = true;
+      state.isSavingLocationInputs = true;
     });
     try {
-      const year = app.estimate.tahun;
+      const year = results.estimate.tahun;
       const deletions = new Set<number>();
       const values = new Map<number, number>();
-      for (const row of app.locationInputs) {
-        const draft = app.locationInputDrafts.get(row.idDataDasar);
+      for (const row of results.locationInputs) {
+        const draft = results.locationInputDrafts.get(row.idDataDasar);
         if (draft === undefined) continue;
         if (draft.trim() === '') {
           deletions.add(row.idDataDasar);
@@ -60,41 +77,16 @@ export class LocationValuesController {
       }
       if (values.size === 0 && deletions.size === 0) return NO_CHANGES_MESSAGE;
       await this.#repository.saveLocalLocationValues(deletions, code, year, values);
-      await this.#showLocalValues(code);
+      await this.#refresh.showLocalValues(code);
       return SAVED_MESSAGE;
     } catch (error) {
       // Validation and state errors carry a message meant for the user.
       return error instanceof Error ? error.message : String(error);
     } finally {
       runInAction(() => {
-        app.isSavingLocationInputs = false;
+        state.isSavingLocationInputs = false;
       });
     }
-  }
-
-  /** Recomputes the estimate, kits and form rows of the region from the device alone. */
-  async #showLocalValues(code: string): Promise<void> {
-    const app = this.#app;
-    const repository = this.#repository;
-    const population = app.impactedPopulation;
-    const result = await repository.recalculateLocalEstimate(code, population);
-    let estimate = app.estimate;
-    if (result.items.length > 0) {
-      const kits = await repository.calculateLocalKitEstimates(result);
-      estimate = shownEstimate(result);
-      const shown = estimate;
-      runInAction(() => {
-        app.rawEstimate = result;
-        app.resultsPopulation = population;
-        app.estimate = shown;
-        if (kits.length > 0) app.kitEstimates = kits;
-      });
-    }
-    app.locationInputDrafts.clear();
-    const inputs = await repository.buildLocationInputs(code, estimate, app.definisiByDataDasar);
-    runInAction(() => {
-      app.locationInputs = inputs;
-    });
   }
 
   /**
@@ -149,10 +141,10 @@ export class LocationValuesController {
    * message to show.
    */
   async restoreLocationValues(source: BackupSource): Promise<UserMessage> {
-    const app = this.#app;
-    if (app.isRestoringLocationValues) return { text: 'Sedang memulihkan…', kind: 'info' };
+    const state = this.#state;
+    if (state.isRestoringLocationValues) return { text: 'Sedang memulihkan…', kind: 'info' };
     runInAction(() => {
-      app.isRestoringLocationValues = true;
+      state.isRestoringLocationValues = true;
     });
     try {
       const backup = await import('./location-backup.ts');
@@ -160,7 +152,7 @@ export class LocationValuesController {
         const rows = await backup.readBackupSource(source);
         if (rows.length === 0) return { text: backup.EMPTY_BACKUP, kind: 'info' };
         await this.#repository.restoreLocalLocationValues(rows);
-        await this.#showLocalValues(app.selectedKodeWilayah);
+        await this.#refresh.showLocalValues(this.#selection.selectedKodeWilayah);
         return { text: backup.restoredMessage(rows.length), kind: 'success' };
       } catch (error) {
         return { text: backup.restoreFailedMessage(error), kind: 'error' };
@@ -169,7 +161,7 @@ export class LocationValuesController {
       return { text: `Gagal memulihkan Data Spesifik Lokasi: ${errorText(error)}`, kind: 'error' };
     } finally {
       runInAction(() => {
-        app.isRestoringLocationValues = false;
+        state.isRestoringLocationValues = false;
       });
     }
   }

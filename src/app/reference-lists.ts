@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import type { WilayahLevel } from '../core/records/index.ts';
 import type { VeskRepository } from '../data/vesk-repository.ts';
-import type { AppController } from './app-controller.ts';
+import type { ListsState } from './app-state.ts';
 import { keptList } from './kept-list.ts';
 import { shownDefinisi } from './shown-results.ts';
 
@@ -10,17 +10,17 @@ const lowerLevels: readonly WilayahLevel[] = ['kabupaten', 'kecamatan', 'kelurah
 
 /**
  * Reads the region options, the number of stored regions per level, the groups and the
- * definitions into the controller's observable lists.
+ * definitions into the lists slice, which it alone writes.
  */
 export class ReferenceLists {
-  readonly #app: AppController;
+  readonly #lists: ListsState;
   readonly #repository: VeskRepository;
   /** The load of the regency, district and village lists, once a picker has asked for them. */
   #regionLists: Promise<void> | null = null;
   #regionListsGeneration = 0;
 
-  constructor(app: AppController, repository: VeskRepository) {
-    this.#app = app;
+  constructor(lists: ListsState, repository: VeskRepository) {
+    this.#lists = lists;
     this.#repository = repository;
   }
 
@@ -42,28 +42,28 @@ export class ReferenceLists {
    * step shows them (inside an action).
    */
   async readOptions({ counts = true } = {}): Promise<() => void> {
-    const app = this.#app;
+    const lists = this.#lists;
     const [provinsi, showCounts] = await Promise.all([
       this.#repository.listWilayah('provinsi'),
       counts ? this.readCounts() : () => undefined,
     ]);
     return () => {
       // The visible options follow the lower lists and the selection, which this leaves alone.
-      app.provinsiOptions = keptList(app.provinsiOptions, provinsi);
+      lists.provinsiOptions = keptList(lists.provinsiOptions, provinsi);
       showCounts();
     };
   }
 
   /** Reads the number of stored regions per level; the returned step shows them. */
   async readCounts(): Promise<() => void> {
-    const app = this.#app;
+    const lists = this.#lists;
     const counts = await Promise.all(
       wilayahLevels.map((level) => this.#repository.countWilayah(level)),
     );
     return () => {
       const loaded = new Map(wilayahLevels.map((level, i) => [level, counts[i] ?? 0]));
-      if (wilayahLevels.some((level) => app.wilayahCounts.get(level) !== loaded.get(level))) {
-        app.wilayahCounts = loaded;
+      if (wilayahLevels.some((level) => lists.wilayahCounts.get(level) !== loaded.get(level))) {
+        lists.wilayahCounts = loaded;
       }
     };
   }
@@ -78,7 +78,7 @@ export class ReferenceLists {
   }
 
   async #loadRegionLists(): Promise<void> {
-    const app = this.#app;
+    const lists = this.#lists;
     const generation = ++this.#regionListsGeneration;
     const [kabupaten, kecamatan, kelurahan] = await Promise.all(
       lowerLevels.map((level) => this.#repository.listWilayah(level)),
@@ -89,9 +89,9 @@ export class ReferenceLists {
       // After a download that left the regions as they were (the usual case), the lists are
       // the same regions again: keeping them spares filtering 83,762 villages and re-rendering
       // every view of the options.
-      app.allKabupaten = keptList(app.allKabupaten, kabupaten ?? []);
-      app.allKecamatan = keptList(app.allKecamatan, kecamatan ?? []);
-      app.allKelurahan = keptList(app.allKelurahan, kelurahan ?? []);
+      lists.allKabupaten = keptList(lists.allKabupaten, kabupaten ?? []);
+      lists.allKecamatan = keptList(lists.allKecamatan, kecamatan ?? []);
+      lists.allKelurahan = keptList(lists.allKelurahan, kelurahan ?? []);
     });
   }
 
@@ -115,7 +115,7 @@ export class ReferenceLists {
   async readGroups(allowRemote: boolean): Promise<() => void> {
     const kelompok = await this.#repository.loadKelompokData({ allowRemote });
     return () => {
-      this.#app.kelompokData = kelompok;
+      this.#lists.kelompokData = kelompok;
     };
   }
 
@@ -123,7 +123,7 @@ export class ReferenceLists {
   async readDefinitions(allowRemote: boolean): Promise<() => void> {
     const definisi = await this.#repository.loadDefinisiOperasional({ allowRemote });
     return () => {
-      this.#app.definisiOperasional = shownDefinisi(definisi);
+      this.#lists.definisiOperasional = shownDefinisi(definisi);
     };
   }
 
@@ -132,7 +132,7 @@ export class ReferenceLists {
     if (!(await this.#repository.refreshProvinsiList())) return;
     const provinsi = await this.#repository.listWilayah('provinsi');
     runInAction(() => {
-      this.#app.provinsiOptions = provinsi;
+      this.#lists.provinsiOptions = provinsi;
     });
   }
 }

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { EstimateResult, HomeSummary } from '../core/records/index.ts';
+import type { KitEstimate, LocationInput } from '../core/records/index.ts';
 import type { HomeSummaryRead, VeskRepository } from '../data/vesk-repository.ts';
-import type { AppController } from './app-controller.ts';
+import type { ListsState, ResultsState, SelectionState } from './app-state.ts';
+import type { ConnectionStatus } from './connection-status.ts';
 import { keptList } from './kept-list.ts';
-import { settingsDocument } from './settings.ts';
+import { saveSettings } from './settings.ts';
 import { shownEstimate, shownHomeSummary } from './shown-results.ts';
-
-export const bootstrapFailedMessage = 'Gagal memuat data perangkat';
 
 export interface RefreshOptions {
   readonly allowRemote?: boolean;
@@ -20,12 +20,34 @@ export interface RefreshOptions {
   readonly keepTypedTexts?: boolean;
 }
 
+/** What one refresh reads for, fixed when it starts. */
+interface RefreshRun {
+  readonly code: string;
+  readonly population: number;
+  readonly allowRemote: boolean;
+  readonly updateConnectivityStatus: boolean;
+  /** No newer refresh has started: this one may still write. */
+  readonly isCurrent: () => boolean;
+}
+
+interface ResultsRefreshParts {
+  /** The slice this refresh alone writes. */
+  readonly results: ResultsState;
+  readonly selection: Readonly<SelectionState>;
+  readonly lists: Readonly<ListsState>;
+  readonly connection: ConnectionStatus;
+  readonly repository: VeskRepository;
+}
+
 /**
- * Reads the summary, estimate, kits, map and form rows of the selected region into the
- * controller's observable results, and keeps the chosen population saved with them.
+ * Reads the summary, estimate, kits, map and form rows of the selected region into the results
+ * slice, and keeps the chosen population saved with them.
  */
 export class ResultsRefresh {
-  readonly #app: AppController;
+  readonly #results: ResultsState;
+  readonly #selection: Readonly<SelectionState>;
+  readonly #lists: Readonly<ListsState>;
+  readonly #connection: ConnectionStatus;
   readonly #repository: VeskRepository;
   // Each refresh takes a number; only the newest may write, so a slow refresh of a region the
   // user has already left never overwrites the results of the region now selected.
@@ -34,139 +56,198 @@ export class ResultsRefresh {
   /** The region whose summary is shown; null before the first. */
   #summaryKode: string | null = null;
 
-  constructor(app: AppController, repository: VeskRepository) {
-    this.#app = app;
-    this.#repository = repository;
+  constructor(parts: ResultsRefreshParts) {
+    this.#results = parts.results;
+    this.#selection = parts.selection;
+    this.#lists = parts.lists;
+    this.#connection = parts.connection;
+    this.#repository = parts.repository;
   }
 
-  saveSettings(): Promise<void> {
-    const app = this.#app;
-    // Until the officer picks a region, the selection offered back is the one to keep.
-    const selection = app.resumableSelection ?? app.regionSelection;
-    return this.#repository.database.saveSettings(
-      settingsDocument(app.impactedPopulation, selection),
-    );
-  }
-
+  /** The empty results of a start that could not read the device's data. */
   showEmptyResults(): void {
-    const app = this.#app;
+    const results = this.#results;
     runInAction(() => {
       this.#summaryKode = null;
-      app.rawHomeSummary = HomeSummary.empty();
-      app.rawEstimate = EstimateResult.empty();
-      app.resultsPopulation = app.impactedPopulation;
-      app.homeSummary = HomeSummary.empty();
-      app.isSummaryNationalFallback = false;
-      app.estimate = EstimateResult.empty();
-      app.kitEstimates = [];
-      app.mapFeatures = [];
-      app.mapFeaturesKode = null;
-      app.locationInputs = [];
-      app.syncStatusMessage = bootstrapFailedMessage;
+      results.rawHomeSummary = HomeSummary.empty();
+      results.rawEstimate = EstimateResult.empty();
+      results.resultsPopulation = this.#selection.impactedPopulation;
+      results.homeSummary = HomeSummary.empty();
+      results.isSummaryNationalFallback = false;
+      results.estimate = EstimateResult.empty();
+      results.kitEstimates = [];
+      results.mapFeatures = [];
+      results.mapFeaturesKode = null;
+      results.locationInputs = [];
     });
   }
 
-  /** The refresh; `resultsShown` is called once the numbers are on screen, before the map. */
-  async refresh(
-    {
-      allowRemote = true,
-      updateConnectivityStatus = true,
-      alongResults,
-      keepTypedTexts = false,
-    }: RefreshOptions,
-    resultsShown?: () => void,
-  ): Promise<void> {
-    const app = this.#app;
-    const generation = ++this.#refreshGeneration;
-    const isCurrent = (): boolean => generation === this.#refreshGeneration;
-    this.#runningRefreshes += 1;
-    runInAction(() => {
-      app.isRefreshing = true;
-    });
-    const repository = this.#repository;
-    const code = app.selectedKodeWilayah;
-    const population = app.impactedPopulation;
+  /**
+   * The refresh; `resultsShown` is called once the numbers are on screen, before the map.
+   * Refreshes may overlap; one that a newer one has overtaken stops and writes nothing more.
+   */
+  async refresh(options: RefreshOptions, resultsShown?: () => void): Promise<void> {
+    const run = this.#begin(options);
     // The population to keep is known now, so its write runs beside the reads; when the reads
     // end after it, the results and the end of the busy state reach the screen together.
-    const saved = this.saveSettings();
+    const saved = saveSettings(this.#repository.database, this.#selection);
     // A failed write is reported by the `await` below; until then it must not count as unhandled.
     saved.catch(() => undefined);
     try {
-      // The reads are independent of one another, so they run side by side; what ends up on
-      // screen is the same as reading them one after the other.
-      const summaryRead = repository.loadHomeSummaryWithSource(code, allowRemote);
-      const estimateRead = repository.loadEstimate(code, population);
-      // A summary belongs to its region alone. When the region is the one already shown, the
-      // new estimate does not wait for the server's copy of the summary: the numbers appear
-      // at once and the summary follows in a second step.
-      const summaryFirst = code !== this.#summaryKode;
-      if (!summaryFirst) summaryRead.catch(() => undefined);
-      const [summary, result] = summaryFirst
-        ? await Promise.all([summaryRead, estimateRead])
-        : [null, await estimateRead];
-      if (isCurrent()) {
-        const estimate = shownEstimate(result);
-        // Texts typed while the rows are being built belong to the new rows and stay.
-        if (!keepTypedTexts) app.locationInputDrafts.clear();
-        const [kits, inputs] = await Promise.all([
-          repository.loadKitEstimates(code, result),
-          repository.buildLocationInputs(code, estimate, app.definisiByDataDasar),
-        ]);
-        if (isCurrent()) {
-          runInAction(() => {
-            if (summary !== null) {
-              this.#showSummary(code, summary);
-              // The summary's source tells already whether the server answers.
-              if (updateConnectivityStatus) {
-                app.isOfflineMode = allowRemote ? summary.source !== 'server' : true;
-              }
-            }
-            app.rawEstimate = result;
-            app.resultsPopulation = population;
-            app.estimate = estimate;
-            app.kitEstimates = kits;
-            app.locationInputs = inputs;
-            alongResults?.();
-          });
-          resultsShown?.();
-        }
-        // The map's shapes and values (hundreds of kilobytes, or an answer of the server) are
-        // not needed for the numbers: they are read once the numbers are shown, and the refresh
-        // ends with them in place. The offline state follows the map read's own source.
-        if (isCurrent()) {
-          const read = await repository.loadMapFeaturesWithSource(code, allowRemote);
-          if (isCurrent()) {
-            runInAction(() => {
-              app.mapFeatures = keptList(app.mapFeatures, read.features);
-              app.mapFeaturesKode = code;
-              if (updateConnectivityStatus) {
-                app.isOfflineMode = allowRemote ? !read.fromServer : true;
-              }
-            });
-          }
-        }
-        if (summary === null) {
-          const later = await summaryRead;
-          if (isCurrent()) runInAction(() => this.#showSummary(code, later));
-        }
-      }
+      await this.#readAndShow(run, options, resultsShown);
     } finally {
-      try {
-        await saved;
-      } finally {
-        this.#runningRefreshes -= 1;
-        runInAction(() => {
-          app.isRefreshing = this.#runningRefreshes > 0;
-        });
-      }
+      await this.#end(saved);
     }
   }
 
+  #begin({ allowRemote = true, updateConnectivityStatus = true }: RefreshOptions): RefreshRun {
+    const generation = ++this.#refreshGeneration;
+    this.#runningRefreshes += 1;
+    runInAction(() => {
+      this.#results.isRefreshing = true;
+    });
+    return {
+      code: this.#selection.selectedKodeWilayah,
+      population: this.#selection.impactedPopulation,
+      allowRemote,
+      updateConnectivityStatus,
+      isCurrent: () => generation === this.#refreshGeneration,
+    };
+  }
+
+  async #end(saved: Promise<void>): Promise<void> {
+    try {
+      await saved;
+    } finally {
+      this.#runningRefreshes -= 1;
+      runInAction(() => {
+        this.#results.isRefreshing = this.#runningRefreshes > 0;
+      });
+    }
+  }
+
+  async #readAndShow(
+    run: RefreshRun,
+    { alongResults, keepTypedTexts = false }: RefreshOptions,
+    resultsShown: (() => void) | undefined,
+  ): Promise<void> {
+    const repository = this.#repository;
+    // The reads are independent of one another, so they run side by side; what ends up on
+    // screen is the same as reading them one after the other.
+    const summaryRead = repository.loadHomeSummaryWithSource(run.code, run.allowRemote);
+    const estimateRead = repository.loadEstimate(run.code, run.population);
+    // A summary belongs to its region alone. When the region is the one already shown, the new
+    // estimate does not wait for the server's copy of the summary: the numbers appear at once
+    // and the summary follows in a second step.
+    const summaryFirst = run.code !== this.#summaryKode;
+    if (!summaryFirst) summaryRead.catch(() => undefined);
+    const [summary, result] = summaryFirst
+      ? await Promise.all([summaryRead, estimateRead])
+      : [null, await estimateRead];
+    if (!run.isCurrent()) return;
+
+    const estimate = shownEstimate(result);
+    // Texts typed while the rows are being built belong to the new rows and stay.
+    if (!keepTypedTexts) this.#results.locationInputDrafts.clear();
+    const [kits, inputs] = await Promise.all([
+      repository.loadKitEstimates(run.code, result),
+      repository.buildLocationInputs(run.code, estimate, this.#lists.definisiByDataDasar),
+    ]);
+    if (run.isCurrent()) {
+      runInAction(() => {
+        if (summary !== null) this.#showSummaryRead(run, summary);
+        this.#showNumbers(run.population, result, estimate, kits, inputs);
+        alongResults?.();
+      });
+      resultsShown?.();
+    }
+    if (run.isCurrent()) await this.#readMap(run);
+    if (summary === null) await this.#showLaterSummary(run, summaryRead);
+  }
+
+  /** A summary read with the numbers; its source tells already whether the server answers. */
+  #showSummaryRead(run: RefreshRun, read: HomeSummaryRead): void {
+    this.#showSummary(run.code, read);
+    if (run.updateConnectivityStatus) {
+      this.#connection.showReadSource(run.allowRemote, read.source === 'server');
+    }
+  }
+
+  #showNumbers(
+    population: number,
+    result: EstimateResult,
+    estimate: EstimateResult,
+    kits: readonly KitEstimate[],
+    inputs: readonly LocationInput[],
+  ): void {
+    const results = this.#results;
+    results.rawEstimate = result;
+    results.resultsPopulation = population;
+    results.estimate = estimate;
+    results.kitEstimates = kits;
+    results.locationInputs = inputs;
+  }
+
+  /**
+   * The map's shapes and values (hundreds of kilobytes, or an answer of the server) are not
+   * needed for the numbers: they are read once the numbers are shown, and the refresh ends with
+   * them in place. The offline state then follows the map read's own source.
+   */
+  async #readMap(run: RefreshRun): Promise<void> {
+    const read = await this.#repository.loadMapFeaturesWithSource(run.code, run.allowRemote);
+    if (!run.isCurrent()) return;
+    const results = this.#results;
+    runInAction(() => {
+      results.mapFeatures = keptList(results.mapFeatures, read.features);
+      results.mapFeaturesKode = run.code;
+      if (run.updateConnectivityStatus) {
+        this.#connection.showReadSource(run.allowRemote, read.fromServer);
+      }
+    });
+  }
+
+  async #showLaterSummary(run: RefreshRun, summaryRead: Promise<HomeSummaryRead>): Promise<void> {
+    const later = await summaryRead;
+    if (run.isCurrent()) runInAction(() => this.#showSummary(run.code, later));
+  }
+
   #showSummary(code: string, read: HomeSummaryRead): void {
-    const app = this.#app;
+    const results = this.#results;
     this.#summaryKode = code;
-    app.rawHomeSummary = read.summary;
-    app.homeSummary = shownHomeSummary(read.summary);
-    app.isSummaryNationalFallback = code !== '' && read.source === 'national';
+    results.rawHomeSummary = read.summary;
+    results.homeSummary = shownHomeSummary(read.summary);
+    results.isSummaryNationalFallback = code !== '' && read.source === 'national';
+  }
+
+  /**
+   * Recomputes the estimate, kits and form rows of the region from the device alone, after its
+   * location-specific values changed.
+   */
+  async showLocalValues(code: string): Promise<void> {
+    const results = this.#results;
+    const repository = this.#repository;
+    const population = this.#selection.impactedPopulation;
+    const result = await repository.recalculateLocalEstimate(code, population);
+    let estimate = results.estimate;
+    if (result.items.length > 0) {
+      const kits = await repository.calculateLocalKitEstimates(result);
+      estimate = shownEstimate(result);
+      const shown = estimate;
+      runInAction(() => {
+        results.rawEstimate = result;
+        results.resultsPopulation = population;
+        results.estimate = shown;
+        if (kits.length > 0) results.kitEstimates = kits;
+      });
+    }
+    results.locationInputDrafts.clear();
+    const inputs = await repository.buildLocationInputs(
+      code,
+      estimate,
+      this.#lists.definisiByDataDasar,
+    );
+    runInAction(() => {
+      results.locationInputs = inputs;
+    });
   }
 }

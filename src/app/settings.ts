@@ -1,4 +1,6 @@
 import type { JsonObject } from '../core/records/index.ts';
+import type { AppDatabase } from '../store/index.ts';
+import type { SelectionState } from './app-state.ts';
 import { selectionFromJson, selectionToJson } from './region-selection.ts';
 import type { RegionSelection } from './region-selection.ts';
 
@@ -32,7 +34,7 @@ export function restoredSelection(settings: JsonObject): RegionSelection | null 
   return selectionFromJson(settings['last_selection']);
 }
 
-export function settingsDocument(
+function settingsDocument(
   impactedPopulation: number,
   lastSelection: RegionSelection | null = null,
 ): JsonObject {
@@ -43,4 +45,14 @@ export function settingsDocument(
   const regions = lastSelection === null ? [] : selectionToJson(lastSelection);
   if (regions.length > 0) document['last_selection'] = regions;
   return document;
+}
+
+/** Keeps the chosen population, and the selection to offer back at the next start. */
+export function saveSettings(
+  database: AppDatabase,
+  selection: Readonly<SelectionState>,
+): Promise<void> {
+  // Until the officer picks a region, the selection offered back is the one to keep.
+  const kept = selection.resumableSelection ?? selection.regionSelection;
+  return database.saveSettings(settingsDocument(selection.impactedPopulation, kept));
 }

@@ -2,52 +2,92 @@ import { action, runInAction } from 'mobx';
 import type { InitialSyncResult } from '../core/records/index.ts';
 import type { SyncProgress, SyncProgressListener } from '../data/sync-progress.ts';
 import type { VeskRepository } from '../data/vesk-repository.ts';
-import type { AppController } from './app-controller.ts';
+import type { SyncState } from './app-state.ts';
+import type { ConnectionStatus } from './connection-status.ts';
 import type { ReferenceLists } from './reference-lists.ts';
+import type { ResultsRefresh } from './results-refresh.ts';
+
+interface SyncParts {
+  /** The slice this controller alone writes. */
+  readonly sync: SyncState;
+  readonly connection: ConnectionStatus;
+  readonly lists: ReferenceLists;
+  readonly results: ResultsRefresh;
+  readonly repository: VeskRepository;
+}
 
 /**
- * Runs the downloads of reference data and shows their state and results through the
- * controller's observables; after a download the options, lists and results are read again.
+ * Runs the downloads of reference data and shows their state and results in the sync slice;
+ * after a download the options, lists and results are read again.
  */
 export class SyncController {
-  readonly #app: AppController;
-  readonly #repository: VeskRepository;
+  readonly #sync: SyncState;
+  readonly #connection: ConnectionStatus;
   readonly #lists: ReferenceLists;
+  readonly #results: ResultsRefresh;
+  readonly #repository: VeskRepository;
 
-  constructor(app: AppController, repository: VeskRepository, lists: ReferenceLists) {
-    this.#app = app;
-    this.#repository = repository;
-    this.#lists = lists;
+  constructor(parts: SyncParts) {
+    this.#sync = parts.sync;
+    this.#connection = parts.connection;
+    this.#lists = parts.lists;
+    this.#results = parts.results;
+    this.#repository = parts.repository;
+  }
+
+  /**
+   * Reads what the device holds about its downloads (scopes, time, the server's version); the
+   * returned step shows it (inside an action).
+   */
+  async readStoredState(): Promise<() => void> {
+    const repository = this.#repository;
+    const [scopes, syncedAt, update] = await Promise.all([
+      repository.syncScopes(),
+      repository.lastSyncedAt(),
+      repository.serverUpdateInfo(),
+    ]);
+    return () => {
+      this.#sync.syncScopes = scopes;
+      this.#sync.lastSyncedAt = syncedAt;
+      this.#sync.serverUpdate = update;
+    };
+  }
+
+  /** Shows a status text that no download gave (a start that could not read the device). */
+  showStatus(text: string): void {
+    runInAction(() => {
+      this.#sync.syncStatusMessage = text;
+    });
   }
 
   // The first national download, started by the bootstrap; nothing once it has succeeded.
   async runInitialSync(): Promise<void> {
-    const app = this.#app;
-    if ((await this.#repository.initialSyncDone()) || app.isSyncBusy) return;
+    const sync = this.#sync;
+    if ((await this.#repository.initialSyncDone()) || sync.isSyncBusy) return;
     let result: InitialSyncResult;
     runInAction(() => {
-      app.isSyncing = true;
-      app.syncStatusMessage = 'Mengunduh data referensi nasional';
+      sync.isSyncing = true;
+      sync.syncStatusMessage = 'Mengunduh data referensi nasional';
     });
     try {
       result = await this.#repository.syncInitialData(this.#progressListener());
       if (result.alreadySynced) {
         runInAction(() => {
-          app.syncStatusMessage = 'Data lokal tersedia';
+          sync.syncStatusMessage = 'Data lokal tersedia';
         });
         return;
       }
       runInAction(() => {
-        app.isOfflineMode = !result.succeeded;
-        app.syncStatusMessage = result.succeeded
+        this.#connection.showSyncOutcome(result.succeeded);
+        sync.syncStatusMessage = result.succeeded
           ? 'Data referensi nasional selesai diunduh'
           : 'Mode offline, memakai cache lokal';
       });
       await this.#readSyncState();
     } finally {
       runInAction(() => {
-        app.isSyncing = false;
-        app.syncProgress = null;
+        sync.isSyncing = false;
+        sync.syncProgress = null;
       });
     }
     if (result.dataChanged) await this.#applySyncedData(result.succeeded, true);
@@ -55,31 +95,32 @@ export class SyncController {
 
   /** Downloads the national data and the given provinces ("" for national, 2-digit codes). */
   async syncNow(scopes: readonly string[]): Promise<void> {
-    const app = this.#app;
-    if (app.isSyncBusy) return;
+    const sync = this.#sync;
+    if (sync.isSyncBusy) return;
     runInAction(() => {
-      app.isSyncing = true;
-      app.syncStatusMessage = 'Mengunduh data referensi...';
+      sync.isSyncing = true;
+      sync.syncStatusMessage = 'Mengunduh data referensi...';
     });
     let result: InitialSyncResult;
     try {
       await this.#repository.setSyncScopes(scopes);
       const saved = await this.#repository.syncScopes();
       runInAction(() => {
-        app.syncScopes = saved;
+        sync.syncScopes = saved;
       });
       result = await this.#repository.forceSync(this.#progressListener());
       runInAction(() => {
-        app.isOfflineMode = !result.succeeded;
-        if (!result.succeeded) app.syncStatusMessage = 'Gagal mengunduh, perangkat offline';
-        else if (result.upToDate) app.syncStatusMessage = 'Data perangkat sudah sama dengan server';
-        else app.syncStatusMessage = 'Data referensi selesai diunduh';
+        this.#connection.showSyncOutcome(result.succeeded);
+        if (!result.succeeded) sync.syncStatusMessage = 'Gagal mengunduh, perangkat offline';
+        else if (result.upToDate)
+          sync.syncStatusMessage = 'Data perangkat sudah sama dengan server';
+        else sync.syncStatusMessage = 'Data referensi selesai diunduh';
       });
       await this.#readSyncState();
     } finally {
       runInAction(() => {
-        app.isSyncing = false;
-        app.syncProgress = null;
+        sync.isSyncing = false;
+        sync.syncProgress = null;
       });
     }
     // Also after a failed run, which then reloads what the device holds.
@@ -87,34 +128,34 @@ export class SyncController {
   }
 
   #progressListener(): SyncProgressListener {
-    const app = this.#app;
+    const sync = this.#sync;
     return action((progress: SyncProgress) => {
-      app.syncProgress = progress;
+      sync.syncProgress = progress;
     });
   }
 
   async #readSyncState(): Promise<void> {
-    const app = this.#app;
+    const sync = this.#sync;
     const syncedAt = await this.#repository.lastSyncedAt();
     const update = await this.#repository.serverUpdateInfo();
     runInAction(() => {
-      app.lastSyncedAt = syncedAt;
-      app.serverUpdate = update;
+      sync.lastSyncedAt = syncedAt;
+      sync.serverUpdate = update;
     });
   }
 
   async #applySyncedData(allowRemote: boolean, reloadLists: boolean): Promise<void> {
-    const app = this.#app;
+    const sync = this.#sync;
     runInAction(() => {
-      app.isApplyingSync = true;
+      sync.isApplyingSync = true;
     });
     try {
       await this.#lists.loadOptions();
       if (reloadLists) await this.#lists.loadLists(allowRemote);
-      await app.refreshData({ allowRemote, updateConnectivityStatus: false });
+      await this.#results.refresh({ allowRemote, updateConnectivityStatus: false });
     } finally {
       runInAction(() => {
-        app.isApplyingSync = false;
+        sync.isApplyingSync = false;
       });
     }
   }
@@ -124,7 +165,7 @@ export class SyncController {
     const info = await this.#repository.checkServerUpdates();
     if (info === null) return;
     runInAction(() => {
-      this.#app.serverUpdate = info;
+      this.#sync.serverUpdate = info;
     });
   }
 }
