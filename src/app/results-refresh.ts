@@ -30,6 +30,14 @@ interface RefreshRun {
   readonly isCurrent: () => boolean;
 }
 
+/** The numbers one refresh shows together. */
+interface ShownNumbers {
+  readonly result: EstimateResult;
+  readonly estimate: EstimateResult;
+  readonly kits: readonly KitEstimate[];
+  readonly inputs: readonly LocationInput[];
+}
+
 interface ResultsRefreshParts {
   /** The slice this refresh alone writes. */
   readonly results: ResultsState;
@@ -131,38 +139,55 @@ export class ResultsRefresh {
     { alongResults, keepTypedTexts = false }: RefreshOptions,
     resultsShown: (() => void) | undefined,
   ): Promise<void> {
-    const repository = this.#repository;
-    // The reads are independent of one another, so they run side by side; what ends up on
-    // screen is the same as reading them one after the other.
-    const summaryRead = repository.loadHomeSummaryWithSource(run.code, run.allowRemote);
-    const estimateRead = repository.loadEstimate(run.code, run.population);
-    // A summary belongs to its region alone. When the region is the one already shown, the new
-    // estimate does not wait for the server's copy of the summary: the numbers appear at once
-    // and the summary follows in a second step.
-    const summaryFirst = run.code !== this.#summaryKode;
-    if (!summaryFirst) summaryRead.catch(() => undefined);
-    const [summary, result] = summaryFirst
-      ? await Promise.all([summaryRead, estimateRead])
-      : [null, await estimateRead];
+    const { summary, result, summaryRead } = await this.#readSummaryAndEstimate(run);
     if (!run.isCurrent()) return;
-
-    const estimate = shownEstimate(result);
     // Texts typed while the rows are being built belong to the new rows and stay.
     if (!keepTypedTexts) this.#results.locationInputDrafts.clear();
-    const [kits, inputs] = await Promise.all([
-      repository.loadKitEstimates(run.code, result),
-      repository.buildLocationInputs(run.code, estimate, this.#lists.definisiByDataDasar),
-    ]);
+    const numbers = await this.#readNumbers(run, result);
     if (run.isCurrent()) {
       runInAction(() => {
         if (summary !== null) this.#showSummaryRead(run, summary);
-        this.#showNumbers(run.population, result, estimate, kits, inputs);
+        this.#showNumbers(run.population, numbers);
         alongResults?.();
       });
       resultsShown?.();
     }
     if (run.isCurrent()) await this.#readMap(run);
     if (summary === null) await this.#showLaterSummary(run, summaryRead);
+  }
+
+  /**
+   * The reads are independent of one another, so they run side by side; what ends up on screen
+   * is the same as reading them one after the other. A summary belongs to its region alone:
+   * when the region is the one already shown, the new estimate does not wait for the server's
+   * copy of the summary (none is returned with it); the numbers appear at once and the summary
+   * follows in a second step.
+   */
+  async #readSummaryAndEstimate(run: RefreshRun): Promise<{
+    readonly summary: HomeSummaryRead | null;
+    readonly result: EstimateResult;
+    readonly summaryRead: Promise<HomeSummaryRead>;
+  }> {
+    const repository = this.#repository;
+    const summaryRead = repository.loadHomeSummaryWithSource(run.code, run.allowRemote);
+    const estimateRead = repository.loadEstimate(run.code, run.population);
+    if (run.code !== this.#summaryKode) {
+      const [summary, result] = await Promise.all([summaryRead, estimateRead]);
+      return { summary, result, summaryRead };
+    }
+    summaryRead.catch(() => undefined);
+    return { summary: null, result: await estimateRead, summaryRead };
+  }
+
+  /** The estimate as shown, its kits (from the unfiltered result) and the form rows. */
+  async #readNumbers(run: RefreshRun, result: EstimateResult): Promise<ShownNumbers> {
+    const repository = this.#repository;
+    const estimate = shownEstimate(result);
+    const [kits, inputs] = await Promise.all([
+      repository.loadKitEstimates(run.code, result),
+      repository.buildLocationInputs(run.code, estimate, this.#lists.definisiByDataDasar),
+    ]);
+    return { result, estimate, kits, inputs };
   }
 
   /** A summary read with the numbers; its source tells already whether the server answers. */
@@ -173,19 +198,13 @@ export class ResultsRefresh {
     }
   }
 
-  #showNumbers(
-    population: number,
-    result: EstimateResult,
-    estimate: EstimateResult,
-    kits: readonly KitEstimate[],
-    inputs: readonly LocationInput[],
-  ): void {
+  #showNumbers(population: number, numbers: ShownNumbers): void {
     const results = this.#results;
-    results.rawEstimate = result;
+    results.rawEstimate = numbers.result;
     results.resultsPopulation = population;
-    results.estimate = estimate;
-    results.kitEstimates = kits;
-    results.locationInputs = inputs;
+    results.estimate = numbers.estimate;
+    results.kitEstimates = numbers.kits;
+    results.locationInputs = numbers.inputs;
   }
 
   /**
