@@ -46,9 +46,7 @@ function readCsv(path: string): Record<string, string>[] {
     skip_empty_lines: true,
   }) as string[][];
   const [header = [], ...body] = rows;
-  return body.map((fields) =>
-    Object.fromEntries(header.map((name, i) => [name, fields[i] ?? ''])),
-  );
+  return body.map((fields) => Object.fromEntries(header.map((name, i) => [name, fields[i] ?? ''])));
 }
 
 function numberOrNull(text: string | undefined): number | null {

@@ -44,7 +44,9 @@ export const AppTheme = { light } as const;
 export function themeCss(theme: ThemeTokens): string {
   const lines = Object.entries(theme)
     .filter(([name]) => name !== 'fontFamily')
-    .map(([name, value]) => `  --${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${value};`);
+    .map(
+      ([name, value]) => `  --${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${value};`,
+    );
   return `:root {\n${lines.join('\n')}\n}\n`;
 }
 
