@@ -76,6 +76,7 @@ export class AppController extends AppReadings {
       startup: state.startup,
       sync: state.sync,
       results,
+      downloads: sync,
       repository,
     });
     this.#selection = selection;

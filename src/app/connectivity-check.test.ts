@@ -94,4 +94,22 @@ describe('a re-check of the server', () => {
     expect(await controller.recheckConnectivity({ fresh: true })).toBe(true);
     expect(controller.isOfflineMode).toBe(false);
   });
+
+  it('downloads the national data a first start without a network could not', async () => {
+    const app = await startHeadlessApp({
+      apiUrl: server.apiUrl,
+      online: false,
+      databaseFile: join(dir.path, 'first-offline.db'),
+    });
+    await settle(app);
+    const { controller } = app;
+    expect(controller.lastSyncedAt).toBeNull();
+    expect(controller.provinsiOptions).toHaveLength(0);
+
+    app.setOnline(true);
+    expect(await controller.recheckConnectivity({ fresh: true })).toBe(true);
+    expect(controller.lastSyncedAt).not.toBeNull();
+    expect(controller.provinsiOptions.length).toBeGreaterThan(0);
+    expect(controller.isOfflineMode).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@ import type { VeskRepository } from '../data/vesk-repository.ts';
 import type { StartupState, SyncState } from './app-state.ts';
 import type { ConnectionStatus } from './connection-status.ts';
 import type { ResultsRefresh } from './results-refresh.ts';
+import type { SyncController } from './sync-controller.ts';
 
 export interface RecheckOptions {
   /**
@@ -16,6 +17,7 @@ interface ConnectivityParts {
   readonly startup: Readonly<StartupState>;
   readonly sync: Readonly<SyncState>;
   readonly results: ResultsRefresh;
+  readonly downloads: Pick<SyncController, 'runInitialSync'>;
   readonly repository: VeskRepository;
 }
 
@@ -36,9 +38,11 @@ export class ConnectivityCheck {
    * from the device, they are read again, now from the server, which ends the offline state;
    * texts typed into the form stay. When it does not answer, the offline state begins. While
    * the start-up or a download runs, they set the state themselves and only the test is made.
+   * A first start without a network left the national data undownloaded: when the server
+   * answers, that download begins now rather than waiting for the user.
    */
   async recheck({ fresh = false }: RecheckOptions = {}): Promise<boolean> {
-    const { repository, startup, sync, connection, results } = this.#parts;
+    const { repository, startup, sync, connection, results, downloads } = this.#parts;
     const reachable = fresh
       ? await repository.hasReachableApi()
       : await repository._apiReachableCached();
@@ -48,6 +52,7 @@ export class ConnectivityCheck {
     } else if (!reachable && !connection.isOfflineMode) {
       connection.showServerUnreachable();
     }
+    if (reachable) await downloads.runInitialSync();
     return reachable;
   }
 }
