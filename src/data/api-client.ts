@@ -41,6 +41,32 @@ export class ApiTimeoutError extends Error {
   }
 }
 
+/**
+ * A page of a run answered with another data version than the one the run read at its start:
+ * storing it would mix two releases in the store. The run stops without storing it; the next
+ * run downloads the new release.
+ */
+export class DataVersionChangedError extends Error {
+  readonly expected: string;
+  readonly etag: string;
+
+  constructor(expected: string, etag: string) {
+    super(`Versi data berubah selama unduhan (${expected} -> ${etag}).`);
+    this.name = 'DataVersionChangedError';
+    this.expected = expected;
+    this.etag = etag;
+  }
+}
+
+/**
+ * The server's ETag of a data version: the version with every character but letters, digits,
+ * "_", "." and "-" written as "_", quoted, weak.
+ */
+function namesVersion(etag: string, version: string): boolean {
+  const bare = etag.trim().replace(/^W\//, '').replace(/^"|"$/g, '');
+  return bare === version.replace(/[^\w.-]/g, '_');
+}
+
 export interface ApiClientOptions {
   /** Base address whose path ends in "/api"; relative addresses resolve against the page. */
   baseUrl: string;
@@ -83,12 +109,14 @@ export class ApiClient {
    * Raises `ApiException` for a non-2xx status, `ApiTimeoutError` when no
    * complete answer arrives within `timeout` ms, a `SyntaxError` when the body
    * is not JSON, a `TypeError` when the JSON is not an object, and any
-   * transport error of the HTTP client.
+   * transport error of the HTTP client. With `version`, an answer whose ETag names another data
+   * version raises `DataVersionChangedError` (an answer without an ETag is taken).
    */
   async getMap(
     path: string,
     query: Record<string, QueryValue> = {},
     timeout = this.timeout,
+    version: string | null = null,
   ): Promise<JsonObject> {
     const uri = this._uri(path, query);
     const controller = new AbortController();
@@ -99,6 +127,7 @@ export class ApiClient {
     }, timeout);
     let status: number;
     let text: string;
+    let etag: string | null;
     try {
       const response = await this.httpClient(uri, {
         method: 'GET',
@@ -106,6 +135,7 @@ export class ApiClient {
         signal: controller.signal,
       });
       status = response.status;
+      etag = response.headers.get('etag');
       // The time limit covers the whole body, not only the headers.
       text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
     } catch (error) {
@@ -115,6 +145,9 @@ export class ApiClient {
       clearTimeout(timer);
     }
     if (status < 200 || status > 299) throw new ApiException(status, text);
+    if (version !== null && etag !== null && !namesVersion(etag, version)) {
+      throw new DataVersionChangedError(version, etag);
+    }
     const decoded: unknown = JSON.parse(text);
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
       throw new TypeError('Respons API bukan objek JSON.');

@@ -3,6 +3,7 @@
 // so that parsing and row building never hold up the screens. Both read pages with
 // page-decoding.ts and wilayah-pages.ts.
 import type { PreparedWilayahLevel } from '../store/prepared-rows.ts';
+import { DataVersionChangedError } from './api-client.ts';
 import type { ApiClient, QueryValue } from './api-client.ts';
 import type { DecodedPage, ValuePage, ValueTable } from './page-decoding.ts';
 import { getJson } from './response-fields.ts';
@@ -12,6 +13,8 @@ export interface PageRequest {
   readonly path: string;
   readonly query: Readonly<Record<string, QueryValue>>;
   readonly timeout: number;
+  /** The data version the run read at its start; an answer of another one stops the run. */
+  readonly version?: string | null;
 }
 
 /** The request itself failed (transport, time limit, status, a body that is not JSON). */
@@ -38,8 +41,16 @@ export interface PageLoader {
 
 async function fetchPage(api: ApiClient, request: PageRequest) {
   try {
-    return await getJson(api, request.path, { ...request.query }, request.timeout);
+    return await getJson(
+      api,
+      request.path,
+      { ...request.query },
+      request.timeout,
+      request.version ?? null,
+    );
   } catch (error) {
+    // Not a failed request that a step may pass over: the whole run stops.
+    if (error instanceof DataVersionChangedError) throw error;
     const failure = error instanceof Error ? error : new Error(String(error));
     throw new PageRequestError(failure.message, failure.name);
   }
@@ -71,7 +82,14 @@ export function inProcessPageLoader(api: ApiClient): PageLoader {
       const { readWilayahLevel } = await import('./wilayah-pages.ts');
       return readWilayahLevel(
         level,
-        (page) => getJson(api, request.path, { ...request.query, page }, request.timeout),
+        (page) =>
+          getJson(
+            api,
+            request.path,
+            { ...request.query, page },
+            request.timeout,
+            request.version ?? null,
+          ),
         onPage,
       );
     },

@@ -61,7 +61,8 @@ export class RepositorySync {
       const context = this.context(listener);
       const versions = await fetchRemoteVersions(context);
       const dataVersion = versions?.dataVersion ?? (await fetchRemoteDataVersion(context));
-      await this.syncOfflineDatasets(context, null, versions);
+      // Every page must carry the version read here: a release during the run stops it.
+      await this.syncOfflineDatasets({ ...context, dataVersion }, null, versions);
       await persistRemoteVersion(context, dataVersion);
       await this.#markInitialSyncDone();
       await database.markSynced();
@@ -84,7 +85,7 @@ export class RepositorySync {
         await database.markSynced();
         return outcome({ succeeded: true, upToDate: true });
       }
-      await this.syncOfflineDatasets(context, scopes, versions);
+      await this.syncOfflineDatasets({ ...context, dataVersion }, scopes, versions);
       await persistRemoteVersion(context, dataVersion);
       await this.#markInitialSyncDone();
       await database.markSynced();

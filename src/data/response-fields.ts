@@ -47,6 +47,7 @@ export async function getJson(
   path: string,
   query: Record<string, QueryValue> = {},
   timeout?: number,
+  version: string | null = null,
 ): Promise<JsonObject> {
-  return (await api.getMap(path, query, timeout)) as JsonObject;
+  return (await api.getMap(path, query, timeout, version)) as JsonObject;
 }

@@ -31,6 +31,8 @@ export interface SyncContext {
   readonly timeouts: SyncTimeouts;
   readonly progress: ProgressReporter;
   readonly now: () => Date;
+  /** The data version read at the run's start: every page must carry it (see PageRequest). */
+  readonly dataVersion?: string | null;
 }
 
 /** The "at" of a marker document, or null when there is no usable marker. */

@@ -1,5 +1,6 @@
 // Downloads the formula catalog: baseline definitions, data dasar
 // definitions, formula metadata and the cached estimation formulas.
+import { DataVersionChangedError } from './api-client.ts';
 import { getJson } from './response-fields.ts';
 import {
   BaselineDefinition,
@@ -29,7 +30,13 @@ export async function syncFormulaCatalog(
   }
   progress.begin({ kind: 'formulas' });
   try {
-    const response = await getJson(api, '/public/sync/formulas');
+    const response = await getJson(
+      api,
+      '/public/sync/formulas',
+      {},
+      undefined,
+      context.dataVersion ?? null,
+    );
     const baselines = responseObjects(response, 'baselines');
     if (baselines.length > 0) {
       await database.replaceBaselineDefinitions(
@@ -55,7 +62,8 @@ export async function syncFormulaCatalog(
     }
     progress.add(baselines.length + formulas.length);
     return true;
-  } catch {
+  } catch (error) {
+    if (error instanceof DataVersionChangedError) throw error;
     return false;
   }
 }

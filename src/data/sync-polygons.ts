@@ -48,6 +48,7 @@ export async function syncPolygonLevel(
           path: `/public/sync/polygons/${level}`,
           query: { updated_after: marker, kode_wilayah: code },
           timeout: context.timeouts.page,
+          version: context.dataVersion ?? null,
         },
         level,
         updatedAt,

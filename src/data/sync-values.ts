@@ -60,6 +60,7 @@ export async function syncValuesDataset(
           level: pass.level,
         },
         timeout: context.timeouts.page,
+        version: context.dataVersion ?? null,
       },
       dataset.name,
     );

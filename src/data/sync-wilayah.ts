@@ -37,6 +37,7 @@ export function fetchWilayahLevel(
       path: `/public/wilayah/${level}`,
       query: { per_page: PAGE_SIZE },
       timeout: context.timeouts.page,
+      version: context.dataVersion ?? null,
     },
     level,
     (received, total) => progress.add(received, total),
