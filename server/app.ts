@@ -41,6 +41,8 @@ const POLYGON_LEVELS: readonly Level[] = ['provinsi', 'kabupaten', 'kecamatan'];
 export function createApp(store: DataStore, options: AppOptions = {}): Hono {
   const app = new Hono();
   const api = new Hono();
+  // Read again after each body is built (see versionedAnswer).
+  const dataVersion = () => store.meta().dataVersion;
   app.use('*', securityHeaders({ connectOrigins: options.apiOrigins ?? [] }));
 
   api.use(
@@ -57,22 +59,27 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
     jsonAnswer(c, JSON.stringify({ status: 'ok', data_version: store.meta().dataVersion })),
   );
 
-  api.get('/public/sync/data-version', (c) => {
-    const meta = store.meta();
-    return versionedAnswer(
+  api.get('/public/sync/data-version', (c) =>
+    versionedAnswer(
       c,
-      meta.dataVersion,
-      () => JSON.stringify({ data_version: meta.dataVersion, data_updated_at: meta.dataUpdatedAt }),
-      VERSION_CACHE_CONTROL,
-    );
-  });
-
-  api.get('/public/sync/resource-versions', (c) => {
-    const meta = store.meta();
-    return versionedAnswer(
-      c,
-      meta.dataVersion,
+      dataVersion,
       () => {
+        const meta = store.meta();
+        return JSON.stringify({
+          data_version: meta.dataVersion,
+          data_updated_at: meta.dataUpdatedAt,
+        });
+      },
+      VERSION_CACHE_CONTROL,
+    ),
+  );
+
+  api.get('/public/sync/resource-versions', (c) =>
+    versionedAnswer(
+      c,
+      dataVersion,
+      () => {
+        const meta = store.meta();
         const list = (prefix: string, levels: readonly string[]) =>
           levels.map((key) => ({ key, version: meta.versions.get(`${prefix}:${key}`) ?? '' }));
         const latest = Math.max(...store.formulas().map((f) => f.updated_at));
@@ -88,14 +95,14 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
         });
       },
       VERSION_CACHE_CONTROL,
-    );
-  });
+    ),
+  );
 
   api.get('/public/wilayah/:level', (c) => {
     const level = levelOf(c.req.param('level'));
     const page = intParam(c, 'page', 1, 1_000_000, 1);
     const perPage = intParam(c, 'per_page', 1, MAX_PER_PAGE, 1000);
-    return versionedAnswer(c, store.meta().dataVersion, () =>
+    return versionedAnswer(c, dataVersion, () =>
       JSON.stringify({
         level,
         page,
@@ -107,8 +114,8 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
   });
 
   api.get('/public/sync/formulas', (c) => {
-    const meta = store.meta();
-    return versionedAnswer(c, meta.dataVersion, () => {
+    return versionedAnswer(c, dataVersion, () => {
+      const meta = store.meta();
       const formulas = store.formulas();
       const latest = Math.max(...formulas.map((f) => f.updated_at));
       return JSON.stringify({
@@ -138,7 +145,7 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
   });
 
   api.get('/public/kelompok-data', (c) =>
-    versionedAnswer(c, store.meta().dataVersion, () => {
+    versionedAnswer(c, dataVersion, () => {
       const names = new Map(store.formulas().map((f) => [f.id, f.nama_data_dasar]));
       return JSON.stringify({
         data: store.kelompokData().map((g) => {
@@ -155,16 +162,14 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
   );
 
   api.get('/public/definisi-operasional', (c) =>
-    versionedAnswer(c, store.meta().dataVersion, () =>
-      JSON.stringify({ data: store.definisiOperasional() }),
-    ),
+    versionedAnswer(c, dataVersion, () => JSON.stringify({ data: store.definisiOperasional() })),
   );
 
   api.get('/public/sync/polygons/:level', (c) => {
     const level = levelOf(c.req.param('level'));
     const updatedAfter = timeParam(c, 'updated_after');
     const kode = kodeParam(c);
-    return versionedAnswer(c, store.meta().dataVersion, () => {
+    return versionedAnswer(c, dataVersion, () => {
       // Villages have no polygons: their answer is an empty list.
       const rows = level === 'kelurahan' ? [] : store.polygons(level, kode, updatedAfter);
       // The stored geometry is already JSON; it is spliced in rather than re-parsed.
@@ -188,7 +193,7 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
         kodeWilayah: kodeParam(c),
         level: optionalLevel(c),
       };
-      return versionedAnswer(c, store.meta().dataVersion, () => {
+      return versionedAnswer(c, dataVersion, () => {
         const rows = store.valuePage(table, query);
         const hasMore = rows.length > query.perPage;
         const page = hasMore ? rows.slice(0, query.perPage) : rows;
@@ -212,7 +217,7 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
 
   api.get('/public/home-summary', (c) => {
     const kode = kodeParam(c);
-    return versionedAnswer(c, store.meta().dataVersion, () => homeSummaryJson(store, kode));
+    return versionedAnswer(c, dataVersion, () => homeSummaryJson(store, kode));
   });
 
   api.get('/public/polygons/:level/map', (c) => {
@@ -221,7 +226,7 @@ export function createApp(store: DataStore, options: AppOptions = {}): Hono {
     if (level === 'kelurahan' && kode === null) {
       throw new BadRequest('Peta desa/kelurahan memerlukan "kode_wilayah".');
     }
-    return versionedAnswer(c, store.meta().dataVersion, () => {
+    return versionedAnswer(c, dataVersion, () => {
       const features = store.mapFeatures(level, kode).map((f) => {
         const properties = JSON.stringify({
           kode_wilayah: f.kode_wilayah,

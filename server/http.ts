@@ -171,22 +171,31 @@ export async function jsonAnswer(
 
 /**
  * Answers a request whose result depends only on the data version: a 304
- * when the client already holds it, else the body built by `build`.
+ * when the client already holds it, else the body built by `build`. The
+ * version is read again once the body is built: a release committed in
+ * between (each statement reads on its own) would otherwise send the new
+ * release's rows under the old version's ETag, so the body is built again.
  */
 export async function versionedAnswer(
   c: Context,
-  dataVersion: string,
+  dataVersion: () => string,
   build: () => string,
   cacheControl = VERSIONED_CACHE_CONTROL,
 ): Promise<Response> {
-  const etag = etagOf(dataVersion);
-  if (matchesEtag(c.req.header('If-None-Match'), etag)) {
-    return new Response(null, {
-      status: 304,
-      headers: { ETag: etag, 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' },
-    });
+  let version = dataVersion();
+  for (;;) {
+    const etag = etagOf(version);
+    if (matchesEtag(c.req.header('If-None-Match'), etag)) {
+      return new Response(null, {
+        status: 304,
+        headers: { ETag: etag, 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' },
+      });
+    }
+    const body = build();
+    const after = dataVersion();
+    if (after === version) return jsonAnswer(c, body, { dataVersion: version, cacheControl });
+    version = after;
   }
-  return jsonAnswer(c, build(), { dataVersion, cacheControl });
 }
 
 export function errorBody(message: string): string {
