@@ -16,7 +16,8 @@ let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  void running.close().then(() => process.exit(0));
+  // A restart behind the proxy loses no request: those under way are answered first.
+  void running.close(10_000).then(() => process.exit(0));
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
