@@ -2,7 +2,15 @@
 // Node server on their own ports and nginx in front of them, with its own prefix folder for
 // the configuration, pid file, logs, temp and cache folders.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import { renderNginxConf } from './nginx-conf.ts';
@@ -21,8 +29,10 @@ export interface DeploymentOptions {
   readonly nginx?: string;
 }
 
-interface RunState {
+/** What running.json records of a started deployment. */
+export interface RunState {
   readonly port: number;
+  readonly dbPath: string;
   readonly origins: readonly { readonly port: number; readonly pid: number }[];
 }
 
@@ -105,17 +115,10 @@ export async function startDeployment(options: DeploymentOptions): Promise<void>
 
   const origins: { port: number; pid: number }[] = [];
   const record = () =>
-    writeFileSync(join(prefix, STATE_FILE), JSON.stringify({ port: options.port, origins }));
+    writeRunState(prefix, { port: options.port, dbPath: options.dbPath, origins });
   for (const port of options.originPorts) {
-    const log = openSync(join(prefix, 'logs', `origin-${port}.log`), 'a');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli/serve.ts'], {
-      cwd: PROJECT_DIR,
-      env: { ...process.env, PORT: String(port), VESK_SERVER_DB: options.dbPath },
-      detached: true,
-      stdio: ['ignore', log, log],
-    });
-    child.unref();
-    if (child.pid !== undefined) origins.push({ port, pid: child.pid });
+    const pid = spawnOrigin(prefix, port, options.dbPath);
+    if (pid !== undefined) origins.push({ port, pid });
     record();
   }
   try {
@@ -133,6 +136,67 @@ export async function startDeployment(options: DeploymentOptions): Promise<void>
   }
 }
 
+function spawnOrigin(prefix: string, port: number, dbPath: string): number | undefined {
+  const log = openSync(join(prefix, 'logs', `origin-${port}.log`), 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli/serve.ts'], {
+    cwd: PROJECT_DIR,
+    env: { ...process.env, PORT: String(port), VESK_SERVER_DB: dbPath },
+    detached: true,
+    stdio: ['ignore', log, log],
+  });
+  child.unref();
+  return child.pid;
+}
+
+function writeRunState(prefix: string, state: RunState): void {
+  writeFileSync(join(prefix, STATE_FILE), JSON.stringify(state));
+}
+
+/** The origins and data file of the deployment running from this prefix. */
+export function readRunState(prefixPath: string): RunState {
+  return JSON.parse(readFileSync(join(resolve(prefixPath), STATE_FILE), 'utf8')) as RunState;
+}
+
+/**
+ * Restarts the origins one after another, as a new version of the server would be rolled out:
+ * each is stopped (it answers the requests under way first, nginx sends the others to the
+ * remaining origins), started again on its port and waited for before the next one.
+ */
+export async function restartOrigins(prefixPath: string): Promise<void> {
+  const prefix = resolve(prefixPath);
+  const state = readRunState(prefix);
+  const origins = [...state.origins];
+  for (const [index, origin] of origins.entries()) {
+    if (alive(origin.pid)) process.kill(origin.pid, 'SIGTERM');
+    await waitUntilGone([origin.pid], 20_000);
+    const pid = spawnOrigin(prefix, origin.port, state.dbPath);
+    if (pid === undefined) throw new Error(`origin on port ${origin.port} did not start`);
+    origins[index] = { port: origin.port, pid };
+    writeRunState(prefix, { ...state, origins });
+    await waitFor(`http://127.0.0.1:${origin.port}/api/health`, `origin on port ${origin.port}`);
+    await waitForNginxToUse(prefix, state.port, origin.port);
+  }
+}
+
+/**
+ * nginx leaves a failed origin out for its fail_timeout; restarting the next origin before it
+ * takes this one again would leave none. Waits until nginx's access log shows an answer of this
+ * origin given after its restart.
+ */
+async function waitForNginxToUse(prefix: string, port: number, originPort: number): Promise<void> {
+  const log = join(prefix, 'logs', 'access.log');
+  const from = existsSync(log) ? statSync(log).size : 0;
+  const answered = `upstream=127.0.0.1:${originPort}/200 `;
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    await answers(`http://127.0.0.1:${port}/api/health`);
+    const text = readFileSync(log).subarray(from).toString('utf8');
+    if (text.includes(answered)) return;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`nginx did not use the restarted origin on port ${originPort} within 30 s`);
+}
+
 /** Stops nginx and the origins this prefix started; does nothing when none runs. */
 export async function stopDeployment(prefixPath: string): Promise<void> {
   const prefix = resolve(prefixPath);
@@ -147,10 +211,10 @@ export async function stopDeployment(prefixPath: string): Promise<void> {
   }
   const stateFile = join(prefix, STATE_FILE);
   if (!existsSync(stateFile)) return;
-  const state = JSON.parse(readFileSync(stateFile, 'utf8')) as RunState;
+  const state = readRunState(prefix);
   const pids = state.origins.map((origin) => origin.pid).filter(alive);
   for (const pid of pids) process.kill(pid, 'SIGTERM');
-  await waitUntilGone(pids);
+  await waitUntilGone(pids, 20_000);
   rmSync(stateFile, { force: true });
 }
 

@@ -117,7 +117,12 @@ export function renderNginxConf(options: NginxOptions): string {
     'sendfile on;',
     'tcp_nopush on;',
     'keepalive_timeout 65s;',
-    `access_log ${prefix}/logs/access.log;`,
+    // The origin that answered and the cache's status: a restart waits for nginx to use the
+    // restarted origin again (deployment.ts), and a benchmark reads what the cache answered.
+    'log_format vesk \'$remote_addr [$time_local] "$request" $status $body_bytes_sent \'',
+    "                'upstream=$upstream_addr/$upstream_status cache=$upstream_cache_status '",
+    "                '$request_time';",
+    `access_log ${prefix}/logs/access.log vesk;`,
     `client_body_temp_path ${prefix}/temp/body;`,
     `proxy_temp_path ${prefix}/temp/proxy;`,
     `fastcgi_temp_path ${prefix}/temp/fastcgi;`,
@@ -136,6 +141,9 @@ export function renderNginxConf(options: NginxOptions): string {
     '}',
     '',
     'upstream vesk_origins {',
+    // One view of the failed origins for all workers: without it each worker keeps its own,
+    // and a worker that saw every origin fail in turn during a rolling restart has none left.
+    '    zone vesk_origins 64k;',
     ...options.originPorts.map(
       (port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=5s;`,
     ),
