@@ -125,16 +125,18 @@ describe.skipIf(missing !== null)('the nginx deployment', () => {
     expect(again.status).toBe(304);
   });
 
-  it.each(['/api/public/sync/data-version', '/api/public/sync/resource-versions', '/api/health'])(
-    'always asks an origin for %s',
-    async (path) => {
-      for (let i = 0; i < 2; i += 1) {
-        const response = await fetch(`${base}${path}`);
-        expect(response.status).toBe(200);
-        expect(response.headers.get('x-cache-status')).toBeNull();
-      }
-    },
-  );
+  it.each([
+    ['/api/public/sync/data-version', 'public, no-cache'],
+    ['/api/public/sync/resource-versions', 'public, no-cache'],
+    ['/api/health', 'no-store'],
+  ])('keeps %s a second in nginx, and nothing in the device', async (path, cacheControl) => {
+    const first = await fetch(`${base}${path}`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe(cacheControl);
+    const again = await fetch(`${base}${path}`);
+    expect(['HIT', 'MISS', 'EXPIRED']).toContain(again.headers.get('x-cache-status'));
+    expect(await again.text()).toBe(await first.text());
+  });
 
   it('does not keep error answers', async () => {
     for (let i = 0; i < 2; i += 1) {
@@ -161,10 +163,10 @@ describe.skipIf(missing !== null)(
     it('hands out a release within the second the cache keeps a page', async () => {
       const before = await etagOf(page());
       const release = applyRelease(set.dbPath);
-      // The version is asked of an origin at once; a kept page follows once it is revalidated.
-      expect(await etagOf(`${set.base}/api/public/sync/data-version`)).toBe(
-        `W/"${release.dataVersion}"`,
-      );
+      // The version and the kept pages follow within the second nginx keeps them.
+      await expect
+        .poll(() => etagOf(`${set.base}/api/public/sync/data-version`), { timeout: 10_000 })
+        .toBe(`W/"${release.dataVersion}"`);
       await expect
         .poll(() => etagOf(page()), { timeout: 10_000 })
         .toBe(`W/"${release.dataVersion}"`);

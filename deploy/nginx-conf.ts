@@ -21,8 +21,8 @@ export interface NginxOptions {
 
 export const BROTLI_STATIC_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
-// The endpoints that tell a device which data version the server holds: always the origin's own
-// answer, never one kept by the cache (see deploy/README.md on mixed versions).
+// The endpoints that tell a device which data version the server holds: kept one second at
+// most, never served stale (see deploy/README.md on mixed versions).
 const VERSION_ENDPOINTS = [
   '/api/health',
   '/api/public/sync/data-version',
@@ -161,9 +161,22 @@ export function renderNginxConf(options: NginxOptions): string {
     'brotli_static on;',
     'gzip_vary on;',
     '',
-    '# The data versions: always asked of an origin, never kept or served stale.',
+    '# The data versions: kept one second for every device (a sync checks each page against',
+    '# the version it read, so an answer a second old only repeats a run), never served stale:',
+    '# while the origins fail, no new sync starts. Devices themselves keep nothing (no-cache).',
     `location ~ ^(${VERSION_ENDPOINTS.join('|')})$ {`,
-    indent(proxyToOrigins(['proxy_cache off;']), 1),
+    indent(
+      proxyToOrigins([
+        'proxy_cache vesk_api;',
+        'proxy_cache_key "$request_uri $vesk_encoding";',
+        'proxy_ignore_headers Cache-Control Expires;',
+        'proxy_cache_valid 200 1s;',
+        'proxy_cache_lock on;',
+        'proxy_cache_lock_timeout 5s;',
+        'add_header X-Cache-Status $upstream_cache_status always;',
+      ]),
+      1,
+    ),
     '}',
     '',
     '# Version-keyed answers: kept briefly, then revalidated by ETag; one request per key',
