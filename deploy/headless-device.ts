@@ -21,6 +21,10 @@ export interface DeviceRequest {
 export interface HeadlessDevice {
   readonly database: AppDatabase;
   readonly requests: DeviceRequest[];
+  /** The first, national download (nothing once it has succeeded). */
+  firstStart(): Promise<boolean>;
+  /** The province saved as the scope, then the download the user asks for. */
+  province(): Promise<boolean>;
   /** The first start when it has not succeeded yet, then the province; true when both did. */
   download(): Promise<boolean>;
   close(): Promise<void>;
@@ -61,14 +65,17 @@ export async function openHeadlessDevice(options: DeviceOptions): Promise<Headle
   };
   const api = new ApiClient({ baseUrl: options.apiUrl, fetch: recording });
   const repository = new VeskRepository(api, database, { hasNetwork: () => true });
+  const firstStart = async () => (await repository.syncInitialData()).succeeded;
+  const province = async () => {
+    await repository.setSyncScopes([PROVINCE]);
+    return (await repository.forceSync()).succeeded;
+  };
   return {
     database,
     requests,
-    async download() {
-      if (!(await repository.syncInitialData()).succeeded) return false;
-      await repository.setSyncScopes([PROVINCE]);
-      return (await repository.forceSync()).succeeded;
-    },
+    firstStart,
+    province,
+    download: async () => (await firstStart()) && (await province()),
     close: () => database.close(),
   };
 }

@@ -202,17 +202,17 @@ describe.skipIf(skipped)('a data release while 50 devices download through nginx
     await everyDeviceHeld;
     await publishRelease(dbPath);
     await restartOrigins(prefix);
-    // The cache keeps a page for a second; the held devices go on once every page of the
-    // reference run is handed out in the new release.
+    // nginx keeps a page or a version answer for a second; the held devices go on once every
+    // address of the reference run is answered in the new release.
     const etag = `W/"${next.version}"`;
-    const pages = [...new Set(reference.requests.map((request) => request.url))].filter(
-      (url) =>
-        !/\/(health|sync\/data-version|sync\/resource-versions)$/.test(new URL(url).pathname),
-    );
-    for (const url of pages) {
-      await expect
-        .poll(async () => (await fetch(url)).headers.get('etag'), { timeout: 15_000 })
-        .toBe(etag);
+    const servedVersion = async (url: string) => {
+      const response = await fetch(url);
+      const tag = response.headers.get('etag');
+      if (tag !== null) return tag;
+      return `W/"${((await response.json()) as { data_version?: string }).data_version}"`;
+    };
+    for (const url of new Set(reference.requests.map((request) => request.url))) {
+      await expect.poll(() => servedVersion(url), { timeout: 15_000 }).toBe(etag);
     }
     restarted = true;
     releaseOut();
