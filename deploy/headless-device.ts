@@ -8,7 +8,7 @@ import { openNodeDatabase } from '../src/store/index.ts';
 import type { AppDatabase } from '../src/store/index.ts';
 
 /** Jawa Barat: the province a device downloads after its first start. */
-export const PROVINCE = '32';
+const PROVINCE = '32';
 
 /** What the device sent and got back, request by request. */
 export interface DeviceRequest {
