@@ -115,7 +115,9 @@ export function renderNginxConf(options: NginxOptions): string {
     `charset_types ${charsetTypes()};`,
     'server_tokens off;',
     'sendfile on;',
-    'tcp_nopush on;',
+    // No tcp_nopush: with it, answers of ~100 KB from the cache file on a keep-alive connection
+    // waited 40 ms each for the client's delayed ACK (sendfile under TCP_CORK).
+    'tcp_nopush off;',
     'keepalive_timeout 65s;',
     // The origin that answered and the cache's status: a restart waits for nginx to use the
     // restarted origin again (deployment.ts), and a benchmark reads what the cache answered.
