@@ -2,25 +2,26 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGraphPlugin } from './scripts/chunk-graph-plugin.ts';
-import { eagerCompilePlugin } from './scripts/eager-compile-plugin.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { sqlitePoolEarlyPlugin } from './scripts/sqlite-pool-early-plugin.ts';
 import { themeCssPlugin } from './scripts/theme-css-plugin.ts';
+import { measuresLeftOut } from './src/store/start-measures.ts';
 import { AppTheme } from './src/ui/theme/app-theme.ts';
 import {
   entryAfterFirstPaintPlugin,
   prerenderShellPlugin,
 } from './scripts/prerender-shell-plugin.ts';
 
+// VITE_WITHOUT=<measure>,… leaves measures of the start out of the build, to measure them
+// (docs/performance.md); the app's modules read the same list.
+const without = measuresLeftOut(process.env['VITE_WITHOUT']);
+
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
     themeCssPlugin(),
-    // Also here: the dev server serves the worker's modules through the page's plugins.
-    sqlitePoolEarlyPlugin(),
     chunkGraphPlugin(),
-    prerenderShellPlugin(),
+    without.has('prerender') ? null : prerenderShellPlugin(),
     entryAfterFirstPaintPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -64,14 +65,7 @@ export default defineConfig({
     // Last: it compresses what every other step has written, the service worker included.
     precompressPlugin(),
   ],
-  worker: {
-    format: 'es',
-    plugins: () => [
-      sqlitePoolEarlyPlugin(),
-      // The database engine runs nearly all of its code at every start.
-      eagerCompilePlugin('sqlite-worker', ['sqlite-engine']),
-    ],
-  },
+  worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

@@ -6,11 +6,9 @@
 // and run (the browser keeps no compiled copy of it: each start compiles it again, and its
 // functions are compiled on their first call). Requests that arrive meanwhile are kept in order
 // and handed to the engine, after the open the loader may have put in the worker's name; the
-// lock of a first open is asked for at once, while the engine loads, and so are the storage
-// pool's first steps (pool-early-start.ts).
+// lock of a first open is asked for at once, while the engine loads.
 import sqlite3WasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { acquireLock } from './database-lock.ts';
-import { startPoolEarly } from './pool-early-start.ts';
 import { openInWorkerName, STARTED_OPEN_ID } from './started-worker.ts';
 import {
   DATABASE_WORKER_RUNNING,
@@ -47,7 +45,6 @@ if (named === 'malformed') {
 } else if (named !== undefined) {
   keep(named);
 }
-startPoolEarly(self);
 // A failure here leaves the engine to fetch and compile the WebAssembly itself.
 const sqlite3Wasm = WebAssembly.compileStreaming(
   fetch(sqlite3WasmUrl, { credentials: 'same-origin' }),

@@ -5,6 +5,7 @@
 // until the page's first write: from then on every read goes to the store.
 import type { SqlParams, SqlResultSet, SqlRow } from './sql-driver.ts';
 import { rowObjects } from './sql-driver.ts';
+import { leftOut } from './start-measures.ts';
 import { startupReadsKey } from './started-worker.ts';
 import { plainParams, type ReadAtOpen, type StartupRead } from './worker-protocol.ts';
 
@@ -63,7 +64,7 @@ export class StartupReads {
     this.#noting = false;
     this.#answers.clear();
     const made = this.#made.splice(0);
-    if (made.length === 0) return;
+    if (made.length === 0 || leftOut('startup-reads')) return;
     const text = JSON.stringify(made);
     if (text === this.#kept) return;
     try {

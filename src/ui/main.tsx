@@ -10,6 +10,7 @@ import { ApiClient } from '../data/api-client.ts';
 import { platformHasNetwork } from '../data/network-status.ts';
 import { lazyPageLoader } from '../data/page-loader.ts';
 import { createBrowserDatabase } from '../store/browser-driver.ts';
+import { leftOut } from '../store/start-measures.ts';
 import { preloadBottomSheet } from './components/bottom-sheet.tsx';
 import { watchConnectivity } from './shell/connectivity-watch.ts';
 import { messages } from './shell/messages.ts';
@@ -76,9 +77,16 @@ async function main(element: HTMLElement): Promise<void> {
   // what is shown while the markup is being matched. A first visit: the page's thread also
   // serves the first download, so the first render replaces the prerendered shell in slices
   // that yield to the browser between components.
-  const root: Root = navigator.serviceWorker?.controller
-    ? flushSync(() => hydrateRoot(element, app))
-    : renderInSlices(element, app);
+  // (A build without the prerendered shell renders it at once instead.)
+  const root: Root = !navigator.serviceWorker?.controller
+    ? renderInSlices(element, app)
+    : leftOut('prerender')
+      ? flushSync(() => {
+          const created = createRoot(element);
+          created.render(app);
+          return created;
+        })
+      : flushSync(() => hydrateRoot(element, app));
   warmNumberFormats();
   try {
     await opened;
