@@ -70,7 +70,7 @@ function firstLoadSizes(): void {
   // The loader that starts the entry after the first paint, and the entry it imports.
   const scripts = tags.flatMap((src) => [
     src,
-    ...[...readFileSync(join(DIST, src), 'utf8').matchAll(/import\("\/?([^"]+\.js)"\)/g)].map(
+    ...[...readFileSync(join(DIST, src), 'utf8').matchAll(/import\(["'`]\/?([^"'`]+\.js)["'`]\)/g)].map(
       (match) => match[1] ?? '',
     ),
   ]);

@@ -66,8 +66,31 @@ describe('offline after one online start', () => {
     await server.stop();
     await context.setOffline(true);
     // The page's script takes the prerendered shell over: none of its elements is built again.
+    // The database worker is started once, by the loader in the head, and the page takes it
+    // over: a loader that stopped starting it would leave the page to start its own, later.
     await page.addInitScript({
-      content: `window.__shellRebuilt = 0;
+      content: `window.__databaseWorkers = [];
+        const PageWorker = window.Worker;
+        window.__readsAtOpen = null;
+        window.__readsSent = [];
+        window.Worker = class extends PageWorker {
+          constructor(url, options) {
+            super(url, options);
+            const name = String(options?.name ?? '');
+            if (!name.startsWith('vesk-sqlite')) return;
+            window.__databaseWorkers.push({ name, by: document.currentScript?.src ?? 'a module' });
+            this.addEventListener('message', (event) => {
+              if (event.data?.id === 0 && event.data.ok)
+                window.__readsAtOpen = event.data.value.readsAtOpen.map(({ read }) => JSON.stringify(read));
+            });
+          }
+          postMessage(message, transfer) {
+            if (message?.method === 'query' || message?.method === 'queryJson')
+              window.__readsSent.push(JSON.stringify([message.method, message.args.sql, message.args.params]));
+            return super.postMessage(message, transfer);
+          }
+        };
+        window.__shellRebuilt = 0;
         new MutationObserver((records) => {
           for (const record of records)
             for (const node of record.removedNodes)
@@ -89,8 +112,12 @@ describe('offline after one online start', () => {
     await page.reload();
     await waitForStart(page);
     expect(await page.evaluate('window.__shellRebuilt')).toBe(0);
-    // The page, left undisplayed while its database worker starts, is displayed again.
-    expect(await page.evaluate('getComputedStyle(document.documentElement).display')).toBe('block');
+    expect(await page.evaluate('window.__databaseWorkers')).toEqual([
+      {
+        name: 'vesk-sqlite',
+        by: expect.stringMatching(/\/assets\/start-[\w-]+\.js$/),
+      },
+    ]);
     expect(errors).toEqual([]);
     await expect.poll(() => syncLabel(page)).toBe('offline');
     const cards = await shownMetricTexts(page);
@@ -100,6 +127,20 @@ describe('offline after one online start', () => {
       4,
     );
     await shot(page, '20-offline-beranda');
+  });
+
+  it('makes the reads of the last start at the open, and the page does not send them again', async () => {
+    // The offline start before kept the reads it made before any write (the online one wrote
+    // at once, with the download); this start's worker makes them at the open.
+    await page.reload();
+    await waitForStart(page);
+    const [atOpen, sent] = (await page.evaluate('[window.__readsAtOpen, window.__readsSent]')) as [
+      string[],
+      string[],
+    ];
+    // More than the one read the start before made ahead of its first write.
+    expect(atOpen.length).toBeGreaterThan(1);
+    expect(sent.filter((read) => atOpen.includes(read))).toEqual([]);
   });
 
   it('filters by stored regions and shows the Offline pill', async () => {

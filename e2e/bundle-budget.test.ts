@@ -29,7 +29,7 @@ function firstLoad(chunks: readonly ChunkGraphEntry[]): ChunkGraphEntry[] {
   const entries = scripts.flatMap((src) =>
     byName.has(src)
       ? [src]
-      : [...readFileSync(join(DIST, src), 'utf8').matchAll(/import\("\/?([^"]+\.js)"\)/g)].map(
+      : [...readFileSync(join(DIST, src), 'utf8').matchAll(/import\(["'`]\/?([^"'`]+\.js)["'`]\)/g)].map(
           (m) => m[1] ?? '',
         ),
   );

@@ -239,7 +239,7 @@ export async function openBrowserDriver(
   };
   let started = takeStartedDatabaseWorker();
   // The loader opens the app's own file; a worker it started for another is not used.
-  if (started?.open && !sameFile(started.open.args, args)) {
+  if (started && !sameFile(started.open.args, args)) {
     started.worker.terminate();
     started = undefined;
   }
@@ -254,18 +254,14 @@ export async function openBrowserDriver(
   // Another tab that has the file open says so at once; the wait for the lock is not needed.
   const elsewhere = askWhetherOpenElsewhere(fileName);
   try {
-    const opening = started?.open ? client.adoptOpen(started.open) : client.call('open', args);
+    const opening = started ? client.adoptOpen(started.open) : client.call('open', args);
     const { readsAtOpen } = await Promise.race([
       opening,
       elsewhere.answered.then(() => Promise.reject(new DatabaseInOtherTabError())),
     ]);
     connection = new WorkerConnection(
       client,
-      new StartupReads(
-        fileName,
-        started?.open ? started.open.args.startupReads : kept,
-        readsAtOpen,
-      ),
+      new StartupReads(fileName, started ? started.open.args.startupReads : kept, readsAtOpen),
       answerWhileOpen(fileName),
     );
   } catch (error) {

@@ -5,16 +5,11 @@
 // fetched and compiled at the same time, rather than only once the engine's script has loaded
 // and run (the browser keeps no compiled copy of it: each start compiles it again, and its
 // functions are compiled on their first call). Requests that arrive meanwhile are kept in order
-// and handed to the engine, after the open the loader may have put in the worker's name; the
-// lock of a first open is asked for at once, while the engine loads.
+// and handed to the engine; the lock of a first open is asked for at once, while the engine
+// loads.
 import sqlite3WasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { acquireLock } from './database-lock.ts';
-import { openInWorkerName, STARTED_OPEN_ID } from './started-worker.ts';
-import {
-  DATABASE_WORKER_RUNNING,
-  type WorkerRequest,
-  type WorkerResponse,
-} from './worker-protocol.ts';
+import { DATABASE_WORKER_RUNNING, type WorkerRequest } from './worker-protocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -28,23 +23,8 @@ const keep = (request: WorkerRequest) => {
   }
   early.push(request);
 };
-const named = openInWorkerName(self.name);
 self.onmessage = (event: MessageEvent<WorkerRequest>) => keep(event.data);
 self.postMessage(DATABASE_WORKER_RUNNING);
-if (named === 'malformed') {
-  const failure: WorkerResponse = {
-    id: STARTED_OPEN_ID,
-    ok: false,
-    failure: {
-      kind: 'error',
-      name: 'Error',
-      message: 'The open in the worker name is unreadable.',
-    },
-  };
-  self.postMessage(failure);
-} else if (named !== undefined) {
-  keep(named);
-}
 // A failure here leaves the engine to fetch and compile the WebAssembly itself.
 const sqlite3Wasm = WebAssembly.compileStreaming(
   fetch(sqlite3WasmUrl, { credentials: 'same-origin' }),
