@@ -31,13 +31,6 @@ const FIT_DURATION = 250;
 const ZOOM_DURATION = 160;
 export const ZOOM_STEP = 0.75;
 const NO_DATA = '#E5E7EB';
-// The longest the canvas keeps its picture while new regions are on their way.
-const HOLD_LIMIT_MS = 2000;
-
-// The map's renderer; its `render` draws one frame into the canvas.
-interface Painter {
-  render: (...args: unknown[]) => void;
-}
 
 /** What the panel shows about the map; sent whenever one of them changes. */
 export interface RegionMapState {
@@ -82,11 +75,6 @@ export class RegionMap {
   #nextLabels: PreparedLabels | null = null;
   // A fit asked for while new regions were on their way: made once they have arrived.
   #fitWhenArrived = false;
-  // When new regions were handed over; until a frame can draw them, the canvas and the labels
-  // keep the picture they show (null: nothing held).
-  #holdSince: number | null = null;
-  // Whether frames can keep the picture shown (the renderer lets itself be held).
-  #canHold = false;
 
   constructor(
     lib: MapLibreModule,
@@ -149,12 +137,9 @@ export class RegionMap {
       else this.fitToData({ animate: false });
       this.#emit();
     });
-    this.#holdPictureWhileLoading();
-    this.#map.on('move', () => {
-      if (this.#holdSince === null) this.#labels.place(false);
-    });
+    this.#map.on('move', () => this.#labels.place(false));
     this.#map.on('moveend', () => {
-      if (this.#holdSince === null) this.#labels.place(true);
+      this.#labels.place(true);
       this.#targetZoom = null;
       this.#emit();
     });
@@ -190,9 +175,9 @@ export class RegionMap {
    * change (no new geometry is sent to the map's worker); `tag` is written to the container's
    * `data-drawn` once a frame with these shapes has been drawn.
    *
-   * New regions are sent to the worker and everything else waits for them: the map keeps the
-   * picture it shows (it is not drawn again with the regions before), the camera jumps to them
-   * at once underneath, and the new labels appear in the frame that first draws the new regions.
+   * New regions are sent to the worker and everything else waits for them: the camera stays
+   * where it is until they have arrived and then jumps to them, and the new labels appear in the
+   * frame that first draws the new regions.
    */
   setShapes(shapes: readonly MapShape[], tag: string): void {
     if (!this.#ready) {
@@ -236,7 +221,6 @@ export class RegionMap {
   #sendRegions(shapes: readonly MapShape[], colors: Map<string, string>): void {
     const token = ++this.#dataToken;
     this.#awaitingData = true;
-    this.#holdSince = performance.now();
     this.#sentColors = colors;
     // The worker takes the new geometry in first; after it the tiles reload (the source is not
     // loaded until they have).
@@ -279,14 +263,10 @@ export class RegionMap {
   /** Fits to the data once the next frame has been laid out (after a rebuild of the screen). */
   fitAfterNextFrame(): void {
     cancelAnimationFrame(this.#fitFrame);
-    // New regions: the camera jumps to them at once, without easing over frames that would
-    // draw the regions before; the picture shown stays until the new regions are drawn, and
-    // the tiles for the new camera are asked for while the worker takes the regions in.
+    // New regions: the camera jumps to them once they have arrived, without easing over frames
+    // that would draw the regions before at the new camera.
     if (this.#awaitingData) {
-      // A renderer that cannot be held would draw the regions before at the new camera: the
-      // camera then waits until the new regions have arrived.
-      if (this.#canHold) this.fitToData({ animate: false });
-      else this.#fitWhenArrived = true;
+      this.#fitWhenArrived = true;
       return;
     }
     this.#fitFrame = requestAnimationFrame(() => this.fitToData());
@@ -330,30 +310,6 @@ export class RegionMap {
   #emit(): void {
     this.#container.dataset['zoom'] = this.#map.getZoom().toFixed(4);
     this.#onState({ ready: this.#ready, zoom: this.#map.getZoom() });
-  }
-
-  /**
-   * Between new regions handed to the worker and the frame that can draw them, the map keeps
-   * the picture it shows instead of drawing the regions before again (at the new camera, while
-   * their tiles are reloaded). A frame without drawing leaves the canvas as it is, and the page
-   * does not wait for the canvas to be copied to the screen once more.
-   */
-  #holdPictureWhileLoading(): void {
-    const painter = (this.#map as unknown as { painter?: Partial<Painter> }).painter;
-    const render = painter?.render;
-    if (painter === undefined || typeof render !== 'function') return;
-    this.#canHold = true;
-    painter.render = (...args: unknown[]) => {
-      const since = this.#holdSince;
-      if (since !== null) {
-        const loading = this.#awaitingData || !this.#map.isSourceLoaded(SOURCE);
-        if (loading && performance.now() - since < HOLD_LIMIT_MS) return;
-        this.#holdSince = null;
-        // The labels follow the camera again; new ones are placed when this frame shows them.
-        if (loading || this.#nextLabels === null) this.#labels.place(true);
-      }
-      render.apply(painter, args);
-    };
   }
 
   #countRendered(): void {
