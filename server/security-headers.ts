@@ -29,7 +29,8 @@ export function contentSecurityPolicy(options: SecurityOptions = {}): string {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
-    // The toast and sheet libraries insert their own <style> elements; styles cannot run code.
+    // The sheet library inserts its own <style> element, and the views set inline styles;
+    // styles cannot run code.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
