@@ -18,14 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import {
-  createTestDatabase,
-  defaultDbPath,
-  needsSeed,
-  seedFullDatabase,
-  startServer,
-  type RunningServer,
-} from '../server/index.ts';
+import { startServer, type RunningServer } from '../server/index.ts';
 import {
   DIST as BUILT_DIST,
   ROOT,
@@ -33,6 +26,13 @@ import {
   serveDist,
   type StaticServer,
 } from '../e2e/harness.ts';
+import {
+  pickRegion,
+  serverData,
+  timeUpdate,
+  waitForLabel,
+  type UpdateTimes,
+} from './app-session.ts';
 import { ms as formatMs, percentile, summary as printSummary } from './stats.ts';
 import { TRACE_CATEGORIES, recordTrace } from './trace.ts';
 
@@ -91,31 +91,6 @@ function firstLoadSizes(): void {
   console.log(
     `other JavaScript in the build (loaded only when used): ${lazy.length === 0 ? 'none' : lazy.join(', ')}`,
   );
-}
-
-async function serverData(dir: string): Promise<string> {
-  if (process.env['VESK_BENCH_SMALL'] === '1') {
-    const path = join(dir, 'small.db');
-    createTestDatabase(path);
-    return path;
-  }
-  const path = defaultDbPath();
-  if (needsSeed(path)) {
-    console.log('seeding the full server dataset (once)…');
-    seedFullDatabase(path);
-  }
-  return path;
-}
-
-// Polled through the debugger protocol: the app's content policy refuses the string evaluation
-// that a waiting predicate would need in the page.
-async function waitForLabel(page: Page, text: string): Promise<void> {
-  const expression = `document.querySelector('[data-testid="sync-label"]')?.textContent === ${JSON.stringify(text)}`;
-  const deadline = Date.now() + 20 * 60_000;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > deadline) throw new Error(`The sync label never read "${text}".`);
-    await page.waitForTimeout(250);
-  }
 }
 
 // Time from the navigation's start to the frame in which the overlay is gone and the nine
@@ -250,76 +225,6 @@ async function timeBlankPage(page: Page): Promise<number> {
   const at = await timeReload(page, `document.body?.dataset.ready === '1'`);
   if (process.env['VESK_BENCH_NAVTIMING'] === '1') await printNavigationTiming(page, 'blank');
   return at;
-}
-
-async function pickRegion(page: Page, picker: string, search: string, name: string): Promise<void> {
-  const sheet = page.getByTestId('filter-sheet');
-  if (!(await sheet.isVisible()))
-    await page.getByTestId('filter-strip').getByRole('button').first().click();
-  await sheet.getByRole('button', { name: new RegExp(`^${picker} `) }).click();
-  const list = page.getByTestId('wilayah-search-sheet');
-  await list.getByRole('searchbox').fill(search);
-  await list
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-  await list.waitFor({ state: 'detached' });
-}
-
-// From the press of "Update" to the frame showing the recomputed numbers (the pregnant-women
-// estimate has changed), and to the frame in which the refresh has ended ("Hitung Ulang" can be
-// pressed again; online this includes the server's copy of the region's summary).
-interface UpdateTimes {
-  readonly numbers: number;
-  readonly ended: number;
-}
-
-// `byCss` finds the controls with CSS selectors: a role query walks the whole page on its main
-// thread, which would itself show up as a long task while long tasks are counted.
-async function timeUpdate(page: Page, population: number, byCss = false): Promise<UpdateTimes> {
-  await (
-    byCss
-      ? page.locator('button[aria-label="Edit penduduk terdampak"]')
-      : page.getByRole('button', { name: 'Edit penduduk terdampak' })
-  ).click();
-  const sheet = page.getByTestId('population-sheet');
-  await (byCss ? sheet.locator('input') : sheet.getByRole('textbox')).fill(String(population));
-  const button = byCss
-    ? sheet.locator('button[type="submit"]')
-    : sheet.getByRole('button', { name: 'Update' });
-  // A plain script: functions compiled by tsx carry a helper the page lacks.
-  await page.evaluate(`(() => {
-    const element = document.querySelector('[data-testid="population-sheet"] button[type="submit"]');
-    const estimate = () =>
-      document.querySelector('[data-testid="metric-ibu_hamil"] [data-testid="metric-estimate"]')?.textContent;
-    const before = estimate();
-    window.__updateDone = new Promise((resolve) => {
-      element.addEventListener('click', () => {
-        const began = performance.now();
-        performance.mark('update-click');
-        let numbers = null;
-        const check = () => {
-          const now = performance.now();
-          if (numbers === null && estimate() !== before) {
-            numbers = now - began;
-            performance.mark('update-numbers');
-          }
-          const refresh = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Hitung Ulang'));
-          if (numbers !== null && refresh && !refresh.disabled) {
-            performance.mark('update-done');
-            resolve({ numbers, ended: now - began });
-          } else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }, { once: true });
-    });
-  })()`);
-  await button.click();
-  const times = await page.evaluate(
-    () => (window as unknown as { __updateDone: Promise<UpdateTimes> }).__updateDone,
-  );
-  await sheet.waitFor({ state: 'detached' });
-  return times;
 }
 
 async function timeUpdates(page: Page, name: string, firstPopulation: number): Promise<void> {
