@@ -52,14 +52,14 @@ function syncedCopy(): string {
   return file;
 }
 
-function region(list: readonly Wilayah[], kode: string): Wilayah {
-  const found = list.find((item) => item.kodeWilayah === kode);
+function region(list: Iterable<Wilayah>, kode: string): Wilayah {
+  const found = [...list].find((item) => item.kodeWilayah === kode);
   if (found === undefined) throw new Error(`region ${kode} is not offered`);
   return found;
 }
 
-function codes(list: readonly Wilayah[]): string[] {
-  return list.map((item) => item.kodeWilayah).sort();
+function codes(list: Iterable<Wilayah>): string[] {
+  return [...list].map((item) => item.kodeWilayah).sort();
 }
 
 /** A promise the test opens when it chooses. */
@@ -297,8 +297,8 @@ describe('region selection', () => {
     const { controller } = await startSynced(false);
     expect(codes(controller.provinsiOptions)).toEqual(['11', '32']);
     expect(controller.wilayahCounts.get('kelurahan')).toBe(8);
-    expect(controller.allKelurahan).toEqual([]);
-    expect(controller.kecamatanOptions).toEqual([]);
+    expect(controller.allKelurahan.length).toBe(0);
+    expect(codes(controller.kecamatanOptions)).toEqual([]);
     await controller.ensureRegionLists();
     expect(codes(controller.kecamatanOptions)).toHaveLength(5);
     expect(codes(controller.kelurahanOptions)).toHaveLength(8);

@@ -8,6 +8,7 @@ import type {
   KitEstimate,
   LocationInput,
   MapFeature,
+  RegionOptions,
   ServerUpdateInfo,
   Wilayah,
 } from '../core/records/index.ts';
@@ -142,15 +143,15 @@ export class AppReadings {
     return this.#state.lists.provinsiOptions;
   }
 
-  get allKabupaten(): readonly Wilayah[] {
+  get allKabupaten(): RegionOptions {
     return this.#state.lists.allKabupaten;
   }
 
-  get allKecamatan(): readonly Wilayah[] {
+  get allKecamatan(): RegionOptions {
     return this.#state.lists.allKecamatan;
   }
 
-  get allKelurahan(): readonly Wilayah[] {
+  get allKelurahan(): RegionOptions {
     return this.#state.lists.allKelurahan;
   }
 
@@ -171,11 +172,11 @@ export class AppReadings {
   }
 
   /** The regions each lower filter offers for the selection (the villages are filtered only when read). */
-  get kabupatenOptions(): readonly Wilayah[] {
+  get kabupatenOptions(): RegionOptions {
     return kabupatenOptionsFor(this.allKabupaten, this.selectedProvinsi);
   }
 
-  get kecamatanOptions(): readonly Wilayah[] {
+  get kecamatanOptions(): RegionOptions {
     return kecamatanOptionsFor(
       this.allKecamatan,
       { provinsi: this.selectedProvinsi, kabupaten: this.selectedKabupaten },
@@ -183,7 +184,7 @@ export class AppReadings {
     );
   }
 
-  get kelurahanOptions(): readonly Wilayah[] {
+  get kelurahanOptions(): RegionOptions {
     return kelurahanOptionsFor(
       this.allKelurahan,
       {

@@ -12,7 +12,7 @@
 // | `ConnectionState`     | `ConnectionStatus`         |
 // | `LocationValuesState` | `LocationValuesController` |
 import { computed, makeObservable, observable, observableRef } from 'mobx';
-import { EstimateResult, HomeSummary } from '../core/records/index.ts';
+import { EstimateResult, HomeSummary, RegionOptions } from '../core/records/index.ts';
 import type {
   DefinisiOperasional,
   KelompokData,
@@ -93,9 +93,10 @@ export class SelectionState {
 /** The stored regions, data groups and definitions the pickers and screens offer. */
 export class ListsState {
   provinsiOptions: readonly Wilayah[] = [];
-  allKabupaten: readonly Wilayah[] = [];
-  allKecamatan: readonly Wilayah[] = [];
-  allKelurahan: readonly Wilayah[] = [];
+  /** The regions of the lower levels, in compact form (records are built for what is shown). */
+  allKabupaten: RegionOptions = RegionOptions.EMPTY;
+  allKecamatan: RegionOptions = RegionOptions.EMPTY;
+  allKelurahan: RegionOptions = RegionOptions.EMPTY;
   wilayahCounts: ReadonlyMap<string, number> = new Map();
   definisiOperasional: readonly DefinisiOperasional[] = [];
   kelompokData: readonly KelompokData[] = [];

@@ -41,8 +41,8 @@ async function startSynced(online: boolean): Promise<HeadlessApp> {
   return app;
 }
 
-function region(list: readonly Wilayah[], kode: string): Wilayah {
-  const found = list.find((item) => item.kodeWilayah === kode);
+function region(list: Iterable<Wilayah>, kode: string): Wilayah {
+  const found = [...list].find((item) => item.kodeWilayah === kode);
   if (found === undefined) throw new Error(`region ${kode} is not offered`);
   return found;
 }

@@ -62,8 +62,8 @@ async function restoreText(controller: AppController, source: BackupSource): Pro
   return (await controller.restoreLocationValues(source)).text;
 }
 
-function region(list: readonly Wilayah[], kode: string): Wilayah {
-  const found = list.find((item) => item.kodeWilayah === kode);
+function region(list: Iterable<Wilayah>, kode: string): Wilayah {
+  const found = [...list].find((item) => item.kodeWilayah === kode);
   if (found === undefined) throw new Error(`region ${kode} is not offered`);
   return found;
 }

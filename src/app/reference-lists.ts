@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
-import type { WilayahLevel } from '../core/records/index.ts';
+import { RegionOptions } from '../core/records/index.ts';
+import type { RegionTable, WilayahLevel } from '../core/records/index.ts';
 import type { VeskRepository } from '../data/vesk-repository.ts';
 import type { ListsState } from './app-state.ts';
 import { keptList } from './kept-list.ts';
@@ -81,17 +82,17 @@ export class ReferenceLists {
     const lists = this.#lists;
     const generation = ++this.#regionListsGeneration;
     const [kabupaten, kecamatan, kelurahan] = await Promise.all(
-      lowerLevels.map((level) => this.#repository.listWilayah(level)),
+      lowerLevels.map((level) => this.#repository.regionTable(level)),
     );
     // A reload that started later has newer lists.
     if (generation !== this.#regionListsGeneration) return;
     runInAction(() => {
       // After a download that left the regions as they were (the usual case), the lists are
       // the same regions again: keeping them spares filtering 83,762 villages and re-rendering
-      // every view of the options.
-      lists.allKabupaten = keptList(lists.allKabupaten, kabupaten ?? []);
-      lists.allKecamatan = keptList(lists.allKecamatan, kecamatan ?? []);
-      lists.allKelurahan = keptList(lists.allKelurahan, kelurahan ?? []);
+      // every view of the options. The store hands out the same table until the regions change.
+      lists.allKabupaten = keptOptions(lists.allKabupaten, kabupaten);
+      lists.allKecamatan = keptOptions(lists.allKecamatan, kecamatan);
+      lists.allKelurahan = keptOptions(lists.allKelurahan, kelurahan);
     });
   }
 
@@ -135,4 +136,9 @@ export class ReferenceLists {
       this.#lists.provinsiOptions = provinsi;
     });
   }
+}
+
+function keptOptions(shown: RegionOptions, loaded: RegionTable | undefined): RegionOptions {
+  if (loaded === undefined) return RegionOptions.EMPTY;
+  return shown.table === loaded ? shown : new RegionOptions(loaded, null);
 }

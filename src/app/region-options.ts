@@ -1,44 +1,36 @@
-import type { Wilayah } from '../core/records/index.ts';
+import type { RegionOptions, Wilayah } from '../core/records/index.ts';
 
 // The regions each filter offers for a selection. A level whose parent is selected offers that
 // parent's children; an unselected level offers everything below the nearest selected level
 // above it, and everything when nothing above is selected. Each level is its own function, so
 // that the long lists below are filtered only when a picker shows them.
 
-export function kabupatenOptionsFor(
-  all: readonly Wilayah[],
-  provinsi: Wilayah | null,
-): readonly Wilayah[] {
-  return provinsi === null ? all : childrenOf(all, [provinsi]);
+export function kabupatenOptionsFor(all: RegionOptions, provinsi: Wilayah | null): RegionOptions {
+  return provinsi === null ? all : all.childrenOf([provinsi]);
 }
 
 /** `shownKabupaten`: what the regency filter offers for the same selection. */
 export function kecamatanOptionsFor(
-  all: readonly Wilayah[],
+  all: RegionOptions,
   selection: { readonly provinsi: Wilayah | null; readonly kabupaten: Wilayah | null },
-  shownKabupaten: readonly Wilayah[],
-): readonly Wilayah[] {
-  if (selection.kabupaten !== null) return childrenOf(all, [selection.kabupaten]);
+  shownKabupaten: RegionOptions,
+): RegionOptions {
+  if (selection.kabupaten !== null) return all.childrenOf([selection.kabupaten]);
   if (selection.provinsi === null) return all;
-  return childrenOf(all, shownKabupaten);
+  return all.childrenOf(shownKabupaten);
 }
 
 /** `shownKecamatan`: what the district filter offers for the same selection. */
 export function kelurahanOptionsFor(
-  all: readonly Wilayah[],
+  all: RegionOptions,
   selection: {
     readonly provinsi: Wilayah | null;
     readonly kabupaten: Wilayah | null;
     readonly kecamatan: Wilayah | null;
   },
-  shownKecamatan: readonly Wilayah[],
-): readonly Wilayah[] {
-  if (selection.kecamatan !== null) return childrenOf(all, [selection.kecamatan]);
+  shownKecamatan: RegionOptions,
+): RegionOptions {
+  if (selection.kecamatan !== null) return all.childrenOf([selection.kecamatan]);
   if (selection.kabupaten === null && selection.provinsi === null) return all;
-  return childrenOf(all, shownKecamatan);
-}
-
-function childrenOf(regions: readonly Wilayah[], parents: readonly Wilayah[]): readonly Wilayah[] {
-  const codes = new Set(parents.map((parent) => parent.kodeWilayah));
-  return regions.filter((region) => region.parentKode !== null && codes.has(region.parentKode));
+  return all.childrenOf(shownKecamatan);
 }

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { RegionOptions } from '../core/records/index.ts';
 import type { Wilayah } from '../core/records/index.ts';
 import type { VeskRepository } from '../data/vesk-repository.ts';
 import { shownRegionName } from './app-state.ts';
@@ -146,9 +147,9 @@ export class SelectionController {
     const { lists } = this.#parts;
     const selection = this.#selection;
     const kode = region.kodeWilayah;
-    const find = (list: readonly Wilayah[], length: number) =>
-      kode.length > length ? list.find((w) => w.kodeWilayah === kode.slice(0, length)) : undefined;
-    const provinsi = find(lists.provinsiOptions, 2);
+    const find = (list: { findByKode(kode: string): Wilayah | undefined }, length: number) =>
+      kode.length > length ? list.findByKode(kode.slice(0, length)) : undefined;
+    const provinsi = find(RegionOptions.of(lists.provinsiOptions), 2);
     if (
       provinsi !== undefined &&
       selection.selectedProvinsi?.kodeWilayah !== provinsi.kodeWilayah

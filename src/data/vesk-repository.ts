@@ -14,6 +14,7 @@ import type {
   KitEstimate,
   LocationInput,
   MapFeature,
+  RegionTable,
   RemoteResourceVersions,
   ServerUpdateInfo,
   Wilayah,
@@ -261,6 +262,11 @@ export class VeskRepository {
 
   listWilayah(level: string): Promise<Wilayah[]> {
     return this.database.listWilayah(level);
+  }
+
+  /** The regions of a level in compact form, for the long lists of the pickers. */
+  regionTable(level: string): Promise<RegionTable> {
+    return this.database.regionTable(level);
   }
 
   countWilayah(level: string): Promise<number> {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PublicTab } from '../core/catalog/index.ts';
-import { LocationInput, ServerUpdateInfo, Wilayah } from '../core/records/index.ts';
+import { LocationInput, RegionOptions, ServerUpdateInfo, Wilayah } from '../core/records/index.ts';
 import { readPdf, squeeze } from '../../e2e/pdf-reader.ts';
 import type { ExportAssets } from './pdf/export-assets.ts';
 import { loadExportAssetsFromFiles } from './pdf/node-export-assets.ts';
@@ -40,8 +40,8 @@ function source(fields: Partial<ReportContextSource>): ReportContextSource {
     selectedKecamatan: null,
     selectedKelurahan: null,
     provinsiOptions: [jawaBarat],
-    allKabupaten: [bandung, kotaBandung],
-    allKecamatan: [baleendah],
+    allKabupaten: RegionOptions.of([bandung, kotaBandung]),
+    allKecamatan: RegionOptions.of([baleendah]),
     selectedKodeWilayah: '',
     selectedNamaWilayah: 'Nasional',
     impactedPopulation: 25_000,

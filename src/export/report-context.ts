@@ -28,6 +28,11 @@ export interface ReportContext {
 export const LOCATION_VALUE_MARK = '*';
 export const LOCATION_VALUE_NOTE = `${LOCATION_VALUE_MARK} Data Spesifik Lokasi perangkat ini`;
 
+/** A list of regions that finds one by its code. */
+interface RegionLookup {
+  findByKode(kode: string): Wilayah | undefined;
+}
+
 /** What the controller holds of a selection, as far as a file's context needs it. */
 export interface ReportContextSource {
   readonly selectedProvinsi: Wilayah | null;
@@ -35,8 +40,8 @@ export interface ReportContextSource {
   readonly selectedKecamatan: Wilayah | null;
   readonly selectedKelurahan: Wilayah | null;
   readonly provinsiOptions: readonly Wilayah[];
-  readonly allKabupaten: readonly Wilayah[];
-  readonly allKecamatan: readonly Wilayah[];
+  readonly allKabupaten: RegionLookup;
+  readonly allKecamatan: RegionLookup;
   readonly selectedKodeWilayah: string;
   readonly selectedNamaWilayah: string;
   readonly impactedPopulation: number;
@@ -73,10 +78,14 @@ export function pathName(region: Wilayah): string {
 /** The selected region and its parents, found by code when the selection lacks one of them. */
 function regionChain(source: ReportContextSource): Wilayah[] {
   const kode = source.selectedKodeWilayah;
-  const find = (list: readonly Wilayah[], length: number) =>
-    list.find((region) => region.kodeWilayah === kode.slice(0, length)) ?? null;
+  const find = (list: RegionLookup, length: number) =>
+    list.findByKode(kode.slice(0, length)) ?? null;
   const chain = [
-    kode.length >= 2 ? (source.selectedProvinsi ?? find(source.provinsiOptions, 2)) : null,
+    kode.length >= 2
+      ? (source.selectedProvinsi ??
+        source.provinsiOptions.find((region) => region.kodeWilayah === kode.slice(0, 2)) ??
+        null)
+      : null,
     kode.length >= 4 ? (source.selectedKabupaten ?? find(source.allKabupaten, 4)) : null,
     kode.length >= 6 ? (source.selectedKecamatan ?? find(source.allKecamatan, 6)) : null,
     kode.length > 6 ? source.selectedKelurahan : null,

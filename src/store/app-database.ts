@@ -10,6 +10,7 @@ import type {
   MapFeature,
   OfflineFormulaMetadata,
   OfflineManifest,
+  RegionTable,
   SummaryItem,
   Wilayah,
 } from '../core/index.ts';
@@ -69,7 +70,7 @@ export class AppDatabase {
       now: () => this.#now(),
     };
     // The listed regions of each level, read by the lists and compared by the writes.
-    const levels = new RevisionMemo<readonly Wilayah[]>(4);
+    const levels = new RevisionMemo<RegionTable>(4);
     this.#documents = new CacheDocuments(store);
     this.#reads = new ReferenceReads(store, levels);
     this.#writes = new ReferenceWrites(store, levels);
@@ -233,6 +234,11 @@ export class AppDatabase {
   /** Every region of the level in name order; kept until the regions are written again. */
   listWilayah(level: string): Promise<Wilayah[]> {
     return this.#reads.listWilayah(level);
+  }
+
+  /** Every region of the level in name order, in compact form; the same table until a write. */
+  regionTable(level: string): Promise<RegionTable> {
+    return this.#reads.regionTable(level);
   }
 
   countWilayah(level: string): Promise<number> {

@@ -2,7 +2,7 @@
 // summaries and years of a region, its map features). They are remembered until a write changes
 // what they read (see revisions.ts); the sizes cover switching back and forth between a few
 // regions.
-import type { MapFeature, SummaryItem, Wilayah } from '../core/index.ts';
+import type { MapFeature, RegionTable, SummaryItem, Wilayah } from '../core/index.ts';
 import * as queries from './reference-queries.ts';
 import { RevisionMemo } from './revisions.ts';
 import type { StoreAccess } from './store-access.ts';
@@ -13,7 +13,9 @@ const MAP_MEMO_SIZE = 4;
 
 export class ReferenceReads {
   readonly #store: StoreAccess;
-  readonly #levels: RevisionMemo<readonly Wilayah[]>;
+  readonly #levels: RevisionMemo<RegionTable>;
+  /** The records of a listed table, made once for the callers that take a whole list. */
+  readonly #records = new WeakMap<RegionTable, readonly Wilayah[]>();
   readonly #baselineSummaries = new RevisionMemo<readonly SummaryItem[]>(REGION_MEMO_SIZE);
   readonly #dataDasarSummaries = new RevisionMemo<readonly SummaryItem[]>(REGION_MEMO_SIZE);
   readonly #latestTahun = new RevisionMemo<number | null>(REGION_MEMO_SIZE);
@@ -22,7 +24,7 @@ export class ReferenceReads {
   #jsonKeepsReals: Promise<boolean> | undefined;
 
   /** `levels` holds the listed regions of each level, shared with the writes of the regions. */
-  constructor(store: StoreAccess, levels: RevisionMemo<readonly Wilayah[]>) {
+  constructor(store: StoreAccess, levels: RevisionMemo<RegionTable>) {
     this.#store = store;
     this.#levels = levels;
   }
@@ -32,11 +34,22 @@ export class ReferenceReads {
     this.#jsonKeepsReals = undefined;
   }
 
-  /** Every region of the level in name order; kept until the regions are written again. */
+  /** Every region of the level in name order, as records; the same records until a write. */
   async listWilayah(level: string): Promise<Wilayah[]> {
+    const table = await this.regionTable(level);
+    let records = this.#records.get(table);
+    if (records === undefined) {
+      records = table.toArray();
+      this.#records.set(table, records);
+    }
+    return [...records];
+  }
+
+  /** Every region of the level in name order; the same table until the regions are written. */
+  regionTable(level: string): Promise<RegionTable> {
     const { revisions } = this.#store;
     const driver = this.#store.sql();
-    const regions = await this.#levels.through(
+    return this.#levels.through(
       level,
       () => revisions.of('wilayah'),
       async () => {
@@ -44,7 +57,6 @@ export class ReferenceReads {
         return wilayahRows.listWilayah(driver, level, await this.#jsonKeepsReals);
       },
     );
-    return [...regions];
   }
 
   async countWilayah(level: string): Promise<number> {

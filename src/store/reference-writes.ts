@@ -7,6 +7,7 @@ import type {
   DataDasarValueRecord,
   JsonObject,
   OfflineFormulaMetadata,
+  RegionTable,
   Wilayah,
 } from '../core/index.ts';
 import { preparedRowsStatement, wilayahLevelStatements } from './prepared-rows.ts';
@@ -23,11 +24,11 @@ const DIGESTED_LEVEL_SIZE = 1_000;
 
 export class ReferenceWrites {
   readonly #store: StoreAccess;
-  readonly #levels: RevisionMemo<readonly Wilayah[]>;
+  readonly #levels: RevisionMemo<RegionTable>;
   readonly #levelDigests = new RevisionMemo<string>(4);
 
   /** `levels` holds the listed regions of each level, shared with the reads of the regions. */
-  constructor(store: StoreAccess, levels: RevisionMemo<readonly Wilayah[]>) {
+  constructor(store: StoreAccess, levels: RevisionMemo<RegionTable>) {
     this.#store = store;
     this.#levels = levels;
   }
@@ -70,7 +71,7 @@ export class ReferenceWrites {
     if (known !== undefined) return known;
     const listed = this.#levels.get(level, revision);
     if (listed === undefined || listed.length > DIGESTED_LEVEL_SIZE) return null;
-    const digest = await wilayahRowsDigest(tables.wilayahParams(listed));
+    const digest = await wilayahRowsDigest(tables.wilayahParams(listed.toArray()));
     if (digest !== null) this.#levelDigests.set(level, revision, digest);
     return digest;
   }

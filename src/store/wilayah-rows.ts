@@ -3,8 +3,8 @@
 // the browser engine that is one text to copy out of WASM memory instead of
 // seven values per row, several times faster, and it is decoded in the worker.
 // The rows keep their stored order among equal names (rowid), as before.
-import { Wilayah } from '../core/index.ts';
-import type { JsonObject } from '../core/index.ts';
+import { RegionTableBuilder, Wilayah } from '../core/index.ts';
+import type { JsonObject , RegionTable} from '../core/index.ts';
 import type { SqlExecutor, SqlParams } from './sql-driver.ts';
 
 const COLUMNS = [
@@ -58,11 +58,10 @@ function isOptionalNumber(value: unknown): value is number | null {
 }
 
 /**
- * The region of one stored row. Rows of the usual types are built directly
- * with the result `Wilayah.fromMap` gives for them; anything else goes
- * through `fromMap` itself.
+ * Adds the region of one stored row. Rows of the usual types are added directly with the
+ * values `Wilayah.fromMap` gives for them; anything else goes through `fromMap` itself.
  */
-export function wilayahFromValues(values: readonly unknown[]): Wilayah {
+function addValues(builder: RegionTableBuilder, values: readonly unknown[]): void {
   const [id, level, nama, kode, parent, latitude, longitude] = values;
   if (
     typeof id === 'number' &&
@@ -74,58 +73,51 @@ export function wilayahFromValues(values: readonly unknown[]): Wilayah {
     isOptionalNumber(latitude) &&
     isOptionalNumber(longitude)
   ) {
-    return new Wilayah({
-      id: Math.trunc(id) + 0,
-      level,
-      namaWilayah: nama,
-      kodeWilayah: kode,
-      parentKode: parent,
-      latitude,
-      longitude,
-    });
+    builder.add(Math.trunc(id) + 0, level, nama, kode, parent, latitude, longitude);
+    return;
   }
   const row: Record<string, unknown> = {};
   COLUMNS.forEach((column, index) => {
     row[column] = values[index] ?? null;
   });
-  return Wilayah.fromMap(row as JsonObject);
+  builder.addRegion(Wilayah.fromMap(row as JsonObject));
 }
 
 /**
- * Every region of the level, in name order: as one JSON text where the
- * engine's JSON keeps reals exactly, else as plain rows.
+ * Every region of the level, in name order, as one compact table: read as one JSON text
+ * where the engine's JSON keeps reals exactly, else as plain rows.
  */
 export async function listWilayah(
   executor: SqlExecutor,
   level: string,
   asJson: boolean,
-): Promise<Wilayah[]> {
+): Promise<RegionTable> {
+  const builder = new RegionTableBuilder();
   if (!asJson) {
     const rows = await executor.query(LEVEL_AS_ROWS, [level]);
-    return rows.map((row) => Wilayah.fromMap(row as JsonObject));
+    for (const row of rows) builder.addRegion(Wilayah.fromMap(row as JsonObject));
+    return builder.build();
   }
   const parsed = await executor.queryJson(LEVEL_AS_JSON, [level]);
-  if (!Array.isArray(parsed)) return [];
-  const regions = new Array<Wilayah>(parsed.length);
-  for (let index = 0; index < parsed.length; index += 1) {
-    const values: unknown = parsed[index];
-    regions[index] = wilayahFromValues(Array.isArray(values) ? values : []);
-  }
-  return regions;
+  if (!Array.isArray(parsed)) return builder.build();
+  for (const values of parsed as unknown[]) addValues(builder, Array.isArray(values) ? values : []);
+  return builder.build();
 }
 
 /** Whether storing `regions` as the level would leave exactly the `stored` rows of it. */
 export function sameWilayahRows(
-  stored: readonly Wilayah[],
+  stored: RegionTable,
   level: string,
   regions: readonly Wilayah[],
 ): boolean {
   if (stored.length !== regions.length) return false;
-  const byKode = new Map(stored.map((region) => [region.kodeWilayah, region]));
+  const byKode = new Map<string, number>();
+  for (let row = 0; row < stored.length; row += 1) byKode.set(stored.kodeAt(row), row);
   if (byKode.size !== stored.length) return false;
   const seen = new Set<string>();
   for (const region of regions) {
-    const old = byKode.get(region.kodeWilayah);
+    const row = byKode.get(region.kodeWilayah);
+    const old = row === undefined ? undefined : stored.at(row);
     if (
       old === undefined ||
       seen.has(region.kodeWilayah) ||

@@ -13,6 +13,7 @@ export {
 export type { JsonObject, JsonPrimitive, JsonValue } from './json-readers.ts';
 export { normalizeGeoJsonGeometry } from './geojson.ts';
 export * from './wilayah.ts';
+export { RegionOptions, RegionTable, RegionTableBuilder } from './region-table.ts';
 export * from './formulas.ts';
 export * from './summaries.ts';
 export * from './reference-records.ts';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
+import { RegionOptions } from '../../core/records/index.ts';
 import { BottomSheet, SheetFooter } from '../components/bottom-sheet.tsx';
 import { Pill } from '../components/pill.tsx';
 import { useController } from '../shell/services-context.ts';
@@ -65,7 +66,7 @@ export const FilterPanel = observer(function FilterPanel({ onApplied }: { onAppl
       <WilayahDropdown
         label="Provinsi"
         selected={controller.selectedProvinsi}
-        readOptions={() => controller.provinsiOptions}
+        readOptions={() => RegionOptions.of(controller.provinsiOptions)}
         onChange={(region) => void controller.setProvinsi(region).catch(() => undefined)}
       />
       <WilayahDropdown

@@ -1,35 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Wilayah } from '../../core/records/index.ts';
-import {
-  filterWilayah,
-  parsePopulation,
-  readPopulationInput,
-  wilayahSubtitle,
-} from './filter-wilayah.ts';
+import { parsePopulation, readPopulationInput, wilayahSubtitle } from './filter-wilayah.ts';
 
 function createWilayah(kodeWilayah: string, namaWilayah: string, parentKode?: string): Wilayah {
   return new Wilayah({ id: 0, level: 'provinsi', kodeWilayah, namaWilayah, parentKode });
 }
-
-const provinces = [
-  createWilayah('31', 'DKI Jakarta'),
-  createWilayah('32', 'Jawa Barat'),
-  createWilayah('33', 'Jawa Tengah'),
-  createWilayah('35', 'Jawa Timur'),
-  createWilayah('73', 'Sulawesi Selatan'),
-];
-
-describe('filterWilayah', () => {
-  it.each([
-    ['a code', '32', ['32']],
-    ['a name in any case, trimmed', '  JAWA ', ['32', '33', '35']],
-    ['part of a code', '3', ['31', '32', '33', '35', '73']],
-    ['nothing', 'papua', []],
-    ['blank', '   ', ['31', '32', '33', '35', '73']],
-  ])('by %s', (_name, search, codes) => {
-    expect(filterWilayah(provinces, search).map((w) => w.kodeWilayah)).toEqual(codes);
-  });
-});
 
 describe('list entry subtitle', () => {
   it.each([

@@ -1,20 +1,6 @@
 import type { Wilayah } from '../../core/records/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 
-/**
- * The options whose lower-cased name or code contains the trimmed, lower-cased search text,
- * in the order of the option list; an empty search lists everything.
- */
-export function filterWilayah(options: readonly Wilayah[], search: string): readonly Wilayah[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return options;
-  return options.filter(
-    (option) =>
-      option.namaWilayah.toLowerCase().includes(needle) ||
-      option.kodeWilayah.toLowerCase().includes(needle),
-  );
-}
-
 /** The subtitle of a list entry: its code, then " - parent " and the parent's code. */
 export function wilayahSubtitle(option: Wilayah): string {
   return option.parentKode

@@ -1,5 +1,5 @@
 import { useState, type MouseEvent } from 'react';
-import type { Wilayah } from '../../core/records/index.ts';
+import type { RegionOptions, Wilayah } from '../../core/records/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { WilayahSearchSheet, type WilayahSearchResult } from './wilayah-search-sheet.tsx';
 
@@ -7,7 +7,7 @@ export interface WilayahDropdownProps {
   readonly label: string;
   readonly selected: Wilayah | null;
   /** Reads the regions offered; only the open list reads them, so that a closed one costs nothing. */
-  readonly readOptions: () => readonly Wilayah[];
+  readonly readOptions: () => RegionOptions;
   readonly onChange: (region: Wilayah | null) => void;
 }
 

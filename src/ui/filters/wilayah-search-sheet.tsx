@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { formatNumber } from '../../core/format/index.ts';
-import type { Wilayah } from '../../core/records/index.ts';
+import type { RegionOptions, Wilayah } from '../../core/records/index.ts';
 import { BottomSheet, SHEET_AUTOFOCUS } from '../components/bottom-sheet.tsx';
 import { Icon } from '../components/icon.tsx';
-import { filterWilayah, wilayahSubtitle } from './filter-wilayah.ts';
+import { wilayahSubtitle } from './filter-wilayah.ts';
 
 /** A chosen region, the all-regions marker, or none when the sheet was dismissed. */
 export type WilayahSearchResult = Wilayah | 'all' | null;
@@ -14,7 +14,7 @@ export interface WilayahSearchSheetProps {
   readonly label: string;
   readonly selected: Wilayah | null;
   /** Reads the regions offered (observed while the list is shown). */
-  readonly readOptions: () => readonly Wilayah[];
+  readonly readOptions: () => RegionOptions;
   readonly onResult: (result: WilayahSearchResult) => void;
   /** Opens the list again (the browser's Forward onto its history entry). */
   readonly onOpen: () => void;
@@ -58,7 +58,8 @@ const WilayahSearchList = observer(function WilayahSearchList({
   const [search, setSearch] = useState('');
   const [limit, setLimit] = useState(PAGE);
   const sentinel = useRef<HTMLLIElement>(null);
-  const filtered = filterWilayah(options, search);
+  // Records are built only for the rows on screen.
+  const filtered = options.search(search);
   const visible = filtered.slice(0, limit);
   const hasMore = filtered.length > visible.length;
   useEffect(() => {
