@@ -1,6 +1,7 @@
 import { asDouble, currentYear, valuesFromAny } from './json-readers.ts';
 import type { JsonObject } from './json-readers.ts';
 import { normalizeGeoJsonGeometry } from './geojson.ts';
+import { compactGeometry } from './packed-geometry.ts';
 import {
   intOrNullStrict,
   objectsOf,
@@ -210,7 +211,8 @@ export class MapFeature {
       kodeWilayah: readText(properties, ['kode_wilayah', 'kodeWilayah'], ''),
       namaWilayah: readText(properties, ['nama_wilayah', 'namaWilayah'], ''),
       value: asDouble(headline),
-      geometry: normalizeGeoJsonGeometry(rawGeometry),
+      // Kept packed until a map or an export first draws it.
+      geometry: compactGeometry(normalizeGeoJsonGeometry(rawGeometry)),
       values,
     });
   }
