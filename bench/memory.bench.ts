@@ -62,10 +62,15 @@ const REFRESH_ENDED = `(() => {
   return refresh !== undefined && !refresh.disabled;
 })()`;
 
+const STARTED = `document.readyState !== 'loading' &&
+  document.querySelector('[data-testid="startup-overlay"]') === null &&
+  document.querySelectorAll('[data-testid="metric-estimate"]').length === 9`;
+
 /** A fresh start, Jawa Barat picked and every picker's list read, the refresh ended. */
 async function pickJawaBarat(page: Page): Promise<void> {
   await page.reload();
-  await waitForLabel(page, 'baru saja');
+  // The label reads "baru saja" only in the first minutes after a download.
+  await page.waitForFunction(STARTED, undefined, { timeout: 120_000 });
   await pickRegion(page, 'Provinsi', '32', 'Jawa Barat');
   // The villages' list is the last the pickers read.
   await page
