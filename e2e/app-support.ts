@@ -13,7 +13,7 @@ import { openNodeDatabase } from '../src/store/node-driver.ts';
 import { formatNumber } from '../src/core/format/index.ts';
 import { DIST, ROOT, launchBrowser, newPhoneContext } from './harness.ts';
 
-export const SHOTS = join(ROOT, '.tmp', 'shots');
+const SHOTS = join(ROOT, '.tmp', 'shots');
 
 export interface AppServer {
   readonly url: string;
@@ -211,7 +211,7 @@ export interface PhoneSession {
  * Reports every content-security violation of the context's pages to Node, across navigations.
  * The server sends its policy with the app, so a browser test that makes the app break it fails.
  */
-export async function collectPolicyViolations(context: BrowserContext): Promise<string[]> {
+async function collectPolicyViolations(context: BrowserContext): Promise<string[]> {
   const found: string[] = [];
   await context.exposeBinding('__vesk_policy_violation', (_source, text: string) => {
     found.push(text);

@@ -7,7 +7,7 @@ import type { RunningServer } from '../server/index.ts';
 import { DIST } from './harness.ts';
 
 /** The full dataset's data file, built first when it is missing or stale (about 10 s). */
-export function fullDatasetPath(): string {
+function fullDatasetPath(): string {
   const path = defaultDbPath();
   if (needsSeed(path)) seedFullDatabase(path);
   return path;

@@ -93,7 +93,7 @@ export function isoOf(ms: number): string {
   return text;
 }
 
-export function etagOf(dataVersion: string): string {
+function etagOf(dataVersion: string): string {
   return `W/"${dataVersion.replace(/[^\w.-]/g, '_')}"`;
 }
 
@@ -129,7 +129,7 @@ async function encode(body: string, encoding: Encoding): Promise<Uint8Array> {
  * the new version), while a shared cache may keep it one second and serve it when the origin
  * fails.
  */
-export const VERSIONED_CACHE_CONTROL = 'public, max-age=0, s-maxage=1, stale-if-error=86400';
+const VERSIONED_CACHE_CONTROL = 'public, max-age=0, s-maxage=1, stale-if-error=86400';
 
 /** The answers that name the data version: every cache asks the origin again on each use. */
 export const VERSION_CACHE_CONTROL = 'public, no-cache';

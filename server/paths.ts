@@ -1,9 +1,8 @@
 // Locations of the committed source data and of the generated data file.
 import { join, resolve } from 'node:path';
 
-export const SERVER_DIR = import.meta.dirname;
+const SERVER_DIR = import.meta.dirname;
 export const DATA_DIR = join(SERVER_DIR, 'data');
-export const PROJECT_DIR = resolve(SERVER_DIR, '..');
 
 /** The generated data file (gitignored); VESK_SERVER_DB overrides it. */
 export function defaultDbPath(): string {

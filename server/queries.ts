@@ -41,7 +41,7 @@ export interface RegionRow {
 }
 
 /** Ids read for the map, with the keys the app uses for them. */
-export const MAP_INDICATORS: readonly [number, string][] = [...catalogKeysById];
+const MAP_INDICATORS: readonly [number, string][] = [...catalogKeysById];
 const MAP_IDS_SQL = MAP_INDICATORS.map(([id]) => id).join(', ');
 
 type ValueTable = 'data_dasar_values' | 'baseline_values';

@@ -9,7 +9,7 @@ export interface SecurityOptions {
 }
 
 /** Origins of absolute http(s) addresses; relative addresses and other schemes give none. */
-export function originsOf(addresses: readonly (string | undefined)[]): string[] {
+function originsOf(addresses: readonly (string | undefined)[]): string[] {
   const origins = new Set<string>();
   for (const address of addresses) {
     if (!address) continue;

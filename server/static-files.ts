@@ -58,7 +58,7 @@ export const REVALIDATE = 'no-cache';
 // revalidated on every use.
 const HASHED = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-export function cacheControlOf(relativePath: string): string {
+function cacheControlOf(relativePath: string): string {
   return HASHED.test(relativePath) ? IMMUTABLE : REVALIDATE;
 }
 

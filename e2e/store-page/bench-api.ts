@@ -5,8 +5,8 @@ import { BaselineValueRecord, DataDasarValueRecord, Wilayah } from '../../src/co
 import type { AppDatabase } from '../../src/store/index.ts';
 import { baselinePages, dataDasarPages, polygonRows, wilayahRows, PROVINCE } from './fixture.ts';
 
-export const PAGE_SIZE = 5000;
-export const REGENCY = '1101';
+const PAGE_SIZE = 5000;
+const REGENCY = '1101';
 
 export interface BenchEngine {
   /** A new, empty AppDatabase. */

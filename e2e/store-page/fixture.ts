@@ -5,18 +5,18 @@
 import type { JsonObject } from '../../src/core/index.ts';
 
 export const PROVINCE = '11';
-export const YEARS = [2023, 2024] as const;
+const YEARS = [2023, 2024] as const;
 const REGENCIES = 23;
 const DISTRICTS_PER_REGENCY = 13;
 const VILLAGES_PER_DISTRICT = 21;
 const POLYGON_VERTICES = 300;
 
 /** The 35 map ids and 10 others. */
-export const DATA_DASAR_IDS = [
+const DATA_DASAR_IDS = [
   64, 10, 12, 13, 7, 11, 2, 5, 28, 4, 24, 31, 33, 32, 65, 66, 67, 68, 69, 70, 71, 72, 73, 74, 75,
   76, 77, 78, 79, 80, 81, 82, 83, 84, 85, 1, 3, 6, 8, 9, 14, 15, 16, 17, 18,
 ];
-export const BASELINE_IDS = Array.from({ length: 64 }, (_, i) => i + 1);
+const BASELINE_IDS = Array.from({ length: 64 }, (_, i) => i + 1);
 
 export interface FixtureRegion {
   readonly level: 'provinsi' | 'kabupaten' | 'kecamatan' | 'kelurahan';
@@ -26,7 +26,7 @@ export interface FixtureRegion {
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
-export function fixtureRegions(): FixtureRegion[] {
+function fixtureRegions(): FixtureRegion[] {
   const regions: FixtureRegion[] = [{ level: 'provinsi', kode: PROVINCE, parent: null }];
   for (let k = 1; k <= REGENCIES; k += 1) {
     const kab = PROVINCE + pad(k, 2);

@@ -15,8 +15,8 @@ import { INDEX_SQL, LEVEL_NUMBER, NASIONAL, SCHEMA_SQL, SCHEMA_VERSION } from '.
 import type { Level, PopulationSource, RegionSource, Sources } from './sources.ts';
 
 /** Time of the first data release: the publication date of the population figures. */
-export const SEED_TIME = Date.parse('2025-07-04T00:00:00.000Z');
-export const DAY_MS = 86_400_000;
+const SEED_TIME = Date.parse('2025-07-04T00:00:00.000Z');
+const DAY_MS = 86_400_000;
 
 /** The population of the year before the latest, at province level: 1% lower [A]. */
 const PREVIOUS_YEAR_FACTOR = 0.99;
@@ -39,7 +39,7 @@ export function versionText(release: number): string {
 }
 
 /** FNV-1a of a text, as a fraction in [0, 1): the seed's only source of "randomness". */
-export function hashFraction(text: string): number {
+function hashFraction(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i += 1) {
     h ^= text.charCodeAt(i);
@@ -52,7 +52,7 @@ export function hashFraction(text: string): number {
  * Shares a whole number among weights by the largest-remainder rule, so that
  * the parts are whole and add up exactly to the total.
  */
-export function shareWhole(total: number, weights: number[]): number[] {
+function shareWhole(total: number, weights: number[]): number[] {
   const sum = weights.reduce((a, b) => a + b, 0);
   if (weights.length === 0) return [];
   if (sum <= 0) return weights.map((_w, i) => (i === 0 ? total : 0));

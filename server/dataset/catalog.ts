@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export interface KitItemSource {
+interface KitItemSource {
   id_kit: number;
   nama_kit: string;
   satuan: string;
@@ -38,7 +38,7 @@ export interface BaselineItem {
   status: string;
 }
 
-export interface KelompokItem {
+interface KelompokItem {
   id: number;
   namaKelompok: string;
   dataDasarOrder: number[];
@@ -169,7 +169,7 @@ export function loadCatalog(dataDir: string): Catalog {
 // {{data_dasar:N}} and {{baseline:N}} tokens) but, unlike the app, rejects a
 // malformed formula loudly: a typo in the catalog must stop the seed.
 
-export type Lookup = (id: number) => number;
+type Lookup = (id: number) => number;
 export type Compiled = (dataDasar: Lookup, baseline: Lookup) => number;
 
 export function compileFormula(text: string): Compiled {
@@ -255,9 +255,4 @@ export function compileFormula(text: string): Compiled {
   skip();
   if (pos !== text.length) fail('sisa teks');
   return compiled;
-}
-
-/** Ids of the data-dasar tokens in a formula text. */
-export function referencedDataDasar(text: string): number[] {
-  return [...text.matchAll(/\{\{\s*data_dasar:(\d+)\s*\}\}/g)].map((m) => Number(m[1]));
 }

@@ -11,15 +11,12 @@ import type { Notifier } from './notifier.ts';
 
 export { AppController } from './app-controller.ts';
 export { bootstrapFailedMessage } from './app-startup.ts';
-export { unsyncedRegionWarningMs } from './selection-controller.ts';
-export type { RefreshOptions } from './results-refresh.ts';
 export type { RegionSelection } from './region-selection.ts';
 export { saveMessageKind } from './location-values-controller.ts';
-export type { RestoreCheck, RestorePlan } from './location-backup.ts';
-export type { MessageKind, UserMessage } from './user-message.ts';
+export type { UserMessage } from './user-message.ts';
 export { NavigationController } from './navigation-controller.ts';
 export { RecordingNotifier } from './notifier.ts';
-export type { MessageLook, Notifier, TransientMessage } from './notifier.ts';
+export type { MessageLook, Notifier } from './notifier.ts';
 export { MessageStore } from './message-store.ts';
 export type { ShownMessage } from './message-store.ts';
 

@@ -7,9 +7,9 @@ import type { JsonValue } from '../core/records/index.ts';
 import { formatUtcTimestamp } from '../store/index.ts';
 import type { LocalLocationValueRow } from '../store/index.ts';
 
-export const LOCATION_BACKUP_FORMAT = 'vesk-data-spesifik-lokasi';
+const LOCATION_BACKUP_FORMAT = 'vesk-data-spesifik-lokasi';
 /** The newest file version this app writes and reads. */
-export const LOCATION_BACKUP_VERSION = 1;
+const LOCATION_BACKUP_VERSION = 1;
 export const LOCATION_BACKUP_MIME_TYPE = 'application/json';
 /** Larger files are refused before they are read (10,000 values take about 1 MB). */
 export const MAX_LOCATION_BACKUP_BYTES = 20 * 1024 * 1024;

@@ -16,7 +16,7 @@ import {
 } from './location-backup-file.ts';
 
 /** A finished backup file, to be shared or downloaded by the screen. */
-export interface LocationBackupFile {
+interface LocationBackupFile {
   readonly fileName: string;
   readonly mimeType: string;
   readonly bytes: Uint8Array;
@@ -54,12 +54,11 @@ export interface BackupSource {
   text(): Promise<string>;
 }
 
-export const NOTHING_TO_BACK_UP =
-  'Belum ada Data Spesifik Lokasi di perangkat ini untuk dicadangkan.';
-export const BACKUP_SUBJECT = 'Cadangan Data Spesifik Lokasi VESK';
+const NOTHING_TO_BACK_UP = 'Belum ada Data Spesifik Lokasi di perangkat ini untuk dicadangkan.';
+const BACKUP_SUBJECT = 'Cadangan Data Spesifik Lokasi VESK';
 export const EMPTY_BACKUP = 'File cadangan tidak berisi nilai; tidak ada yang diubah.';
 
-export function backupCreatedMessage(count: number): string {
+function backupCreatedMessage(count: number): string {
   return `Cadangan ${formatNumber(count)} nilai Data Spesifik Lokasi dibuat.`;
 }
 

@@ -6,9 +6,9 @@ import { parseLocationInputText } from './location-input-text.ts';
 import type { ResultsRefresh } from './results-refresh.ts';
 import type { MessageKind, UserMessage } from './user-message.ts';
 
-export const SAVING_MESSAGE = 'Sedang menyimpan…';
-export const NO_CHANGES_MESSAGE = 'Tidak ada perubahan untuk disimpan.';
-export const SAVED_MESSAGE = 'Data Spesifik Lokasi tersimpan hanya di perangkat ini.';
+const SAVING_MESSAGE = 'Sedang menyimpan…';
+const NO_CHANGES_MESSAGE = 'Tidak ada perubahan untuk disimpan.';
+const SAVED_MESSAGE = 'Data Spesifik Lokasi tersimpan hanya di perangkat ini.';
 
 /** How the answer of a save is shown: every answer but these three says what went wrong. */
 export function saveMessageKind(text: string): MessageKind {

@@ -2,9 +2,9 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { Notifier, TransientMessage } from './notifier.ts';
 
 /** How long a message stays when it names no time of its own, in milliseconds. */
-export const defaultMessageMs = 4000;
+const defaultMessageMs = 4000;
 /** At most this many messages show at once, the newest first. */
-export const maxShownMessages = 2;
+const maxShownMessages = 2;
 
 /** A message on screen, known by its id. */
 export interface ShownMessage extends TransientMessage {

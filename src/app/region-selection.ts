@@ -12,7 +12,7 @@ export interface RegionSelection {
 
 const LEVELS = ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'] as const;
 
-export function isEmptySelection(selection: RegionSelection): boolean {
+function isEmptySelection(selection: RegionSelection): boolean {
   return LEVELS.every((level) => selection[level] === null);
 }
 

@@ -12,7 +12,7 @@ import type { ResultsRefresh } from './results-refresh.ts';
 import { restoredImpactedPopulation, restoredSelection, saveSettings } from './settings.ts';
 
 /** How long the warning about regions without downloaded detail stays, in milliseconds. */
-export const unsyncedRegionWarningMs = 5000;
+const unsyncedRegionWarningMs = 5000;
 
 interface SelectionParts {
   /** The slice this controller alone writes. */

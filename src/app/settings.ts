@@ -5,7 +5,7 @@ import { selectionFromJson, selectionToJson } from './region-selection.ts';
 import type { RegionSelection } from './region-selection.ts';
 
 /** The version written with every settings document. */
-export const settingsVersion = 4;
+const settingsVersion = 4;
 
 /**
  * What the saved settings say about the impacted population: a count to restore, `'discard'`

@@ -6,7 +6,7 @@ import type { DefinisiOperasional } from '../core/records/index.ts';
 const firstDetailedDisabilityId = 65;
 const lastDetailedDisabilityId = 85;
 
-export function isDetailedDisabilityId(id: number): boolean {
+function isDetailedDisabilityId(id: number): boolean {
   return id >= firstDetailedDisabilityId && id <= lastDetailedDisabilityId;
 }
 

@@ -5,7 +5,7 @@
 export type JsonObject = Record<string, unknown>;
 export type QueryValue = string | number | boolean | null | undefined;
 
-export const DEFAULT_TIMEOUT_MS = 12_000;
+const DEFAULT_TIMEOUT_MS = 12_000;
 
 /** A non-2xx answer of the API. */
 export class ApiException extends Error {

@@ -3,7 +3,7 @@ import { DataDasarFormula, isJsonObject } from '../core/index.ts';
 import type { JsonObject } from '../core/index.ts';
 import type { AppDatabase } from '../store/index.ts';
 
-export const FORMULA_CATALOG_KEY = 'data-dasar-formulas';
+const FORMULA_CATALOG_KEY = 'data-dasar-formulas';
 
 /** The cached formulas with an id of 1 or more, in stored order. */
 export async function loadCachedFormulas(database: AppDatabase): Promise<DataDasarFormula[]> {

@@ -2,8 +2,8 @@
 // back and forth between regions does not fetch the polygons again.
 import type { MapFeature } from '../core/index.ts';
 
-export const MAP_CACHE_MAX_ENTRIES = 4;
-export const MAP_CACHE_MAX_AGE_MS = 600_000;
+const MAP_CACHE_MAX_ENTRIES = 4;
+const MAP_CACHE_MAX_AGE_MS = 600_000;
 
 interface MapCacheEntry {
   readonly at: number;

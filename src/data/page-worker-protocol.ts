@@ -23,7 +23,7 @@ export interface WireError {
 }
 
 /** A page whose errors travel as plain name and message. */
-export type WirePage<Page extends DecodedPage> = Omit<Page, 'readError' | 'pagingError'> & {
+type WirePage<Page extends DecodedPage> = Omit<Page, 'readError' | 'pagingError'> & {
   readonly readError: WireError | null;
   readonly pagingError?: WireError | null;
 };

@@ -3,8 +3,7 @@
 import { getJson } from './response-fields.ts';
 import type { ApiClient } from './api-client.ts';
 
-export const HEALTH_TIMEOUT_MS = 2_000;
-export const REACHABILITY_MAX_AGE_MS = 20_000;
+const REACHABILITY_MAX_AGE_MS = 20_000;
 
 export type NetworkCheck = () => boolean | Promise<boolean>;
 

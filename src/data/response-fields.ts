@@ -5,7 +5,7 @@ import type { JsonObject } from '../core/index.ts';
 import type { ApiClient, QueryValue } from './api-client.ts';
 
 /** Raised when a download response has a field of the wrong type. */
-export class ResponseFormatError extends Error {
+class ResponseFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ResponseFormatError';

@@ -13,7 +13,7 @@ import { cacheEstimationFormulaRows, loadCachedFormulas } from './cached-formula
 import { responseObjects } from './response-fields.ts';
 import type { SyncContext } from './sync-context.ts';
 
-export const FORMULAS_DATASET = 'formulas';
+const FORMULAS_DATASET = 'formulas';
 
 /** True when the catalog is stored (or unchanged); false when it could not be downloaded. */
 export async function syncFormulaCatalog(

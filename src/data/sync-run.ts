@@ -18,14 +18,9 @@ import type { ValuesPass } from './sync-values.ts';
 import { fetchWilayahLevel, storeWilayahLevel, wilayahLevelUpToDate } from './sync-wilayah.ts';
 import { CORE_DATA_INCOMPLETE, FORMULA_CATALOG_FAILED, StateError } from './state-errors.ts';
 
-export const WILAYAH_LEVELS: readonly WilayahLevel[] = [
-  'provinsi',
-  'kabupaten',
-  'kecamatan',
-  'kelurahan',
-];
+const WILAYAH_LEVELS: readonly WilayahLevel[] = ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'];
 
-export const SYNC_SCOPE_KEY = 'sync-scope';
+const SYNC_SCOPE_KEY = 'sync-scope';
 export const INITIAL_SYNC_KEY = 'initial-default-sync';
 
 /** The markers reset by a change of scopes, so that each next download is a full one. */

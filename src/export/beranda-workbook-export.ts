@@ -21,7 +21,7 @@ export interface BerandaExportSource {
   readonly context?: ReportContext;
 }
 
-export function berandaReportMetadata(source: BerandaExportSource): ReportMetadata {
+function berandaReportMetadata(source: BerandaExportSource): ReportMetadata {
   return {
     namaWilayah: source.selectedNamaWilayah,
     kodeWilayah: source.selectedKodeWilayah,

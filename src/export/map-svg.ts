@@ -11,7 +11,7 @@ const MAX_RING_POINTS = 180;
 const OPEN = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">`;
 
 /** The picture of a map without any polygon. */
-export const emptyMapSvg =
+const emptyMapSvg =
   `${OPEN}<rect width="${WIDTH}" height="${HEIGHT}" fill="#F7FAFC"/>` +
   `<text x="450" y="215" text-anchor="middle" font-size="24" fill="#5F7186">` +
   `Polygon belum tersedia untuk filter ini.</text></svg>`;

@@ -25,7 +25,7 @@ export interface ReportContext {
 }
 
 /** The sign beside a figure that is a Data Spesifik Lokasi value, and the line that explains it. */
-export const LOCATION_VALUE_MARK = '*';
+const LOCATION_VALUE_MARK = '*';
 export const LOCATION_VALUE_NOTE = `${LOCATION_VALUE_MARK} Data Spesifik Lokasi perangkat ini`;
 
 /** A list of regions that finds one by its code. */

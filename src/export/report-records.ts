@@ -57,12 +57,12 @@ export type LabelOf = (name: string, id: number) => string;
 const catalogLabel: LabelOf = (name, id) => indicatorLabel(id, name);
 
 /** Id of the derived line "Jumlah Penduduk Terdampak". */
-export const impactedPopulationRowId = -2;
+const impactedPopulationRowId = -2;
 /** Id of the derived line "Total Penduduk (Data Wilayah)". */
-export const totalPopulationRowId = -1;
+const totalPopulationRowId = -1;
 
 /** How many metric lines the summary sheets show. */
-export const summaryRowLimit = 8;
+const summaryRowLimit = 8;
 
 /**
  * The metric lines of an export: the two derived lines (impacted and total population), then

@@ -31,14 +31,6 @@ import type { SqlDriver, SqlExecutor } from './sql-driver.ts';
 import type { StoreAccess } from './store-access.ts';
 import { countingWrites, tableExists, tidyOnOpen, upgradeSchema } from './store-opening.ts';
 
-export {
-  FORMULA_CATALOG_KEY,
-  LAST_SYNCED_KEY,
-  MAX_JSON_DOCUMENT_LENGTH,
-  OFFLINE_MANIFEST_KEY,
-  USER_SETTINGS_KEY,
-} from './cache-documents.ts';
-
 export interface AppDatabaseOptions {
   /** The clock for stored times; tests pin it. */
   readonly now?: () => Date;

@@ -38,7 +38,7 @@ export const DATABASE_IN_OTHER_TAB_MESSAGE =
   'Kalkulator VESK sudah terbuka di tab lain. Tutup tab itu lalu muat ulang halaman ini.';
 
 /** The database is held by another tab of the app; nothing was opened or changed. */
-export class DatabaseInOtherTabError extends Error {
+class DatabaseInOtherTabError extends Error {
   constructor() {
     super(DATABASE_IN_OTHER_TAB_MESSAGE);
     this.name = 'DatabaseInOtherTabError';
@@ -46,7 +46,7 @@ export class DatabaseInOtherTabError extends Error {
 }
 
 /** An error raised by SQLite inside the worker, passed on with its text. */
-export class WorkerSqlError extends Error {
+class WorkerSqlError extends Error {
   readonly resultCode: number | undefined;
 
   constructor(name: string, message: string, resultCode: number | undefined) {

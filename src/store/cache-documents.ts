@@ -8,11 +8,11 @@ import type { StoreAccess } from './store-access.ts';
 import { formatLocalTimestamp, formatUtcTimestamp } from './time-format.ts';
 
 /** Documents whose JSON text is longer than this are not stored. */
-export const MAX_JSON_DOCUMENT_LENGTH = 1_500_000;
+const MAX_JSON_DOCUMENT_LENGTH = 1_500_000;
 
-export const USER_SETTINGS_KEY = 'user-settings';
-export const OFFLINE_MANIFEST_KEY = 'offline-manifest';
-export const LAST_SYNCED_KEY = 'last-synced';
+const USER_SETTINGS_KEY = 'user-settings';
+const OFFLINE_MANIFEST_KEY = 'offline-manifest';
+const LAST_SYNCED_KEY = 'last-synced';
 export const FORMULA_CATALOG_KEY = 'data-dasar-formulas';
 
 // Stored texts of small documents, to recognise a write of the same text.

@@ -38,8 +38,8 @@ export function decodeStoredObject(text: unknown, what: string): JsonObject {
   return value;
 }
 
-export const STALE_PREGNANCY_CONSTANT = '9*{{data_dasar:4}}/12';
-export const STALE_PREGNANCY_FORMULA = '(9*{{data_dasar:4}}/12) * (1)';
+const STALE_PREGNANCY_CONSTANT = '9*{{data_dasar:4}}/12';
+const STALE_PREGNANCY_FORMULA = '(9*{{data_dasar:4}}/12) * (1)';
 export const CORRECTED_PREGNANCY_CONSTANT = '9*{{data_dasar:4}}';
 export const CORRECTED_PREGNANCY_FORMULA = '(9*{{data_dasar:4}}) * (1)';
 

@@ -97,7 +97,7 @@ function legacyInt(value: JsonValue | undefined): number | null {
 }
 
 /** The id → value map of one legacy entry, or null when the entry is skipped. */
-export function legacyEntryValues(
+function legacyEntryValues(
   entry: JsonObject,
 ): { kode: string; tahun: number; values: Map<number, number> } | null {
   const code = entry['kode_wilayah'];
@@ -116,8 +116,8 @@ export function legacyEntryValues(
   return { kode, tahun, values };
 }
 
-export const LEGACY_MIGRATION_KEY = 'local-location-values-migration';
-export const LEGACY_PENDING_KEY = 'nilai-lapangan-pending';
+const LEGACY_MIGRATION_KEY = 'local-location-values-migration';
+const LEGACY_PENDING_KEY = 'nilai-lapangan-pending';
 
 export interface LegacyMigrationStore {
   readonly driver: SqlDriver;

@@ -22,7 +22,7 @@ import { wilayahRowsDigest } from './wilayah-rows.ts';
 import type { SqlParams, SqlStatement } from './sql-driver.ts';
 import { packParamRows } from './sql-driver.ts';
 
-export type PreparedTable = 'baseline_values' | 'data_dasar_values' | 'polygons';
+type PreparedTable = 'baseline_values' | 'data_dasar_values' | 'polygons';
 
 export interface PreparedRows {
   readonly table: PreparedTable;

@@ -12,13 +12,13 @@ import type { SqlDriver, SqlRow } from './sql-driver.ts';
 import { decodeStoredObject } from './json-documents.ts';
 
 /** The national row of a baseline, preferred over the sum of the provinces. */
-export const NATIONAL_CODE = 'NASIONAL';
+const NATIONAL_CODE = 'NASIONAL';
 
 /**
  * The data dasar ids the map reads, and the keys it reports them under, in
  * order: the catalog's keys, which the map layers look the values up by.
  */
-export const MAP_INDICATORS: readonly (readonly [id: number, key: string])[] = [...catalogKeysById];
+const MAP_INDICATORS: readonly (readonly [id: number, key: string])[] = [...catalogKeysById];
 
 const MAP_KEY_BY_ID = new Map<number, string>(MAP_INDICATORS);
 const MAP_ID_PLACEHOLDERS = MAP_INDICATORS.map(() => '?').join(', ');

@@ -4,13 +4,13 @@
 
 export const SCHEMA_VERSION = 4;
 
-export const CACHE_TABLE = `CREATE TABLE cache (
+const CACHE_TABLE = `CREATE TABLE cache (
   key TEXT PRIMARY KEY,
   json TEXT NOT NULL,
   updated_at TEXT NOT NULL
 )`;
 
-export const WILAYAH_TABLE = [
+const WILAYAH_TABLE = [
   `CREATE TABLE wilayah (
   kode_wilayah TEXT PRIMARY KEY,
   id INTEGER NOT NULL,
@@ -82,7 +82,7 @@ export const OFFLINE_TABLES = [
 )`,
 ];
 
-export const LOCAL_LOCATION_TABLE = `CREATE TABLE IF NOT EXISTS local_location_values (
+const LOCAL_LOCATION_TABLE = `CREATE TABLE IF NOT EXISTS local_location_values (
   kode_wilayah TEXT NOT NULL,
   tahun INTEGER NOT NULL,
   id_data_dasar INTEGER NOT NULL,

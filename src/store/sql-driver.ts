@@ -153,7 +153,7 @@ export interface SqlConnection {
 }
 
 /** Runs tasks one after another in the order they were queued. */
-export class SerialQueue {
+class SerialQueue {
   #tail: Promise<unknown> = Promise.resolve();
 
   enqueue<T>(task: () => Promise<T>): Promise<T> {

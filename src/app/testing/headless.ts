@@ -61,7 +61,7 @@ export interface HeadlessApp extends AppServices {
 }
 
 /** Opens the store (start-up step 2), builds the API client (step 3) and the services. */
-export async function openStore(file: string): Promise<AppDatabase> {
+async function openStore(file: string): Promise<AppDatabase> {
   return openNodeDatabase(file);
 }
 

@@ -10,8 +10,8 @@ function type(
 }
 
 /** First and last id of the disability counts by type and severity (never shown as rows). */
-export const firstDisabilitySeverityId = 65;
-export const lastDisabilitySeverityId = 85;
+const firstDisabilitySeverityId = 65;
+const lastDisabilitySeverityId = 85;
 
 /** True for ids 65 to 85, the disability counts by type and severity. */
 export function isDisabilitySeverityId(id: number): boolean {
@@ -40,7 +40,7 @@ export const disabilityTypes: readonly DisabilityTypeDefinition[] = Object.freez
  * white space, a hyphen, an en or em dash or a slash. Matched case-sensitively against a text
  * that is already trimmed and lower-cased.
  */
-export const disabilitySeverityPattern = /(?:^|[\s\-–—/])(ringan|sedang|berat)(?:$|[\s\-–—/])/;
+const disabilitySeverityPattern = /(?:^|[\s\-–—/])(ringan|sedang|berat)(?:$|[\s\-–—/])/;
 
 /** True when a name, trimmed and lower-cased, names a single disability severity level. */
 export function isDisabilitySeverityName(name: string): boolean {

@@ -18,7 +18,7 @@ export interface MapIndicatorDefinition {
 }
 
 /** Compact labels of the map layers by key; the disability types use their full labels. */
-export const mapIndicatorShortLabels: ReadonlyMap<string, string> = new Map([
+const mapIndicatorShortLabels: ReadonlyMap<string, string> = new Map([
   ['total_penduduk', 'Penduduk'],
   ['perempuan', 'Perempuan'],
   ['terdampak', 'Terdampak'],

@@ -43,9 +43,9 @@ import { _dataDasarTokenId } from './formula-tokens.ts';
  * and `ITEM_WORK_FLOOR` (far above what ordinary formulas need) after that,
  * so one calculation never spends more than CALL + items × FLOOR units.
  */
-export const ITEM_WORK_LIMIT = 100_000;
-export const ITEM_WORK_FLOOR = 1_000;
-export const CALL_WORK_LIMIT = 100_000;
+const ITEM_WORK_LIMIT = 100_000;
+const ITEM_WORK_FLOOR = 1_000;
+const CALL_WORK_LIMIT = 100_000;
 
 class WorkLimitExceeded extends Error {}
 

@@ -2,7 +2,7 @@
 import { readFormulaInteger, trimFormulaWhitespace } from './formula-text.ts';
 
 /** Token words that stand for the impacted population (estimate mode only). */
-export const IMPACTED_POPULATION_WORDS: ReadonlySet<string> = new Set([
+const IMPACTED_POPULATION_WORDS: ReadonlySet<string> = new Set([
   'estimasi',
   'estimated',
   'jiwa_terdampak',

@@ -104,7 +104,7 @@ export const OfflineEstimationCalculator = {
  * computed first; in estimate mode the estimation formula is expanded with the
  * referenced items' own estimation formulas (see the expansion module).
  */
-export function _evaluateDataDasarFormula(
+function _evaluateDataDasarFormula(
   id: number,
   formulasById: ReadonlyMap<number, DataDasarFormula>,
   context: _FormulaContext,

@@ -80,12 +80,12 @@ function compareByName(nameA: string, nameB: string, idA: number, idB: number): 
 }
 
 /** Kits in natural order of their names ignoring case, then by exact name, then by id. */
-export function _compareKitEstimates(a: KitEstimate, b: KitEstimate): number {
+function _compareKitEstimates(a: KitEstimate, b: KitEstimate): number {
   return compareByName(a.namaItem, b.namaItem, a.idKit, b.idKit);
 }
 
 /** Sources in natural order of their names ignoring case, then by exact name, then by id. */
-export function _compareSources(a: KitEstimateSource, b: KitEstimateSource): number {
+function _compareSources(a: KitEstimateSource, b: KitEstimateSource): number {
   return compareByName(a.namaDataDasar, b.namaDataDasar, a.idDataDasar, b.idDataDasar);
 }
 

@@ -66,7 +66,7 @@ function channel(hex: string, offset: number): number {
 }
 
 /** The relative luminance of an sRGB colour, 0 for black to 1 for white. */
-export function relativeLuminance(color: string): number {
+function relativeLuminance(color: string): number {
   const hex = colorHex(color).slice(1);
   return 0.2126 * channel(hex, 0) + 0.7152 * channel(hex, 2) + 0.0722 * channel(hex, 4);
 }
@@ -78,7 +78,7 @@ export function contrastRatio(a: string, b: string): number {
 }
 
 /** The least contrast a label keeps against its fill. */
-export const labelContrastMinimum = 4.5;
+const labelContrastMinimum = 4.5;
 
 const labelInks = ['#0D1B3D', '#FFFFFF'] as const;
 

@@ -10,7 +10,7 @@ export type LatLngPolygon = readonly (readonly GeoPoint[])[];
  * than two entries is skipped, and numbers are read leniently (a text with a decimal comma
  * counts, anything unreadable is 0).
  */
-export function ringFromCoordinates(list: readonly unknown[]): GeoPoint[] {
+function ringFromCoordinates(list: readonly unknown[]): GeoPoint[] {
   const ring: GeoPoint[] = [];
   for (const position of list) {
     if (!Array.isArray(position) || position.length < 2) continue;
@@ -20,7 +20,7 @@ export function ringFromCoordinates(list: readonly unknown[]): GeoPoint[] {
 }
 
 /** The rings of one GeoJSON polygon; rings of fewer than three points are dropped. */
-export function ringsFromPolygon(list: readonly unknown[]): GeoPoint[][] {
+function ringsFromPolygon(list: readonly unknown[]): GeoPoint[][] {
   const rings: GeoPoint[][] = [];
   for (const element of list) {
     if (!Array.isArray(element)) continue;

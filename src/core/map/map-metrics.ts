@@ -69,7 +69,7 @@ export function polygonLabel(m: FeatureMetric): string {
 }
 
 /** The largest value of the metrics, at least 0. */
-export function maxMetricValue(metrics: readonly FeatureMetric[]): number {
+function maxMetricValue(metrics: readonly FeatureMetric[]): number {
   return metrics.reduce((max, m) => Math.max(max, m.value), 0);
 }
 
@@ -91,7 +91,7 @@ export interface RankedMetric {
 }
 
 /** The share of a total in percent with one decimal and a comma, for example "12,5%". */
-export function percentText(percentage: number): string {
+function percentText(percentage: number): string {
   return `${percentage.toFixed(1).replace('.', ',')}%`;
 }
 

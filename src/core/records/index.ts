@@ -3,14 +3,11 @@ export {
   JsonFormatError,
   asDouble,
   asDoubleOrNull,
-  asIntOrNull,
-  currentYear,
   isJsonObject,
   parseIsoDateTime,
   textOf,
-  valuesFromAny,
 } from './json-readers.ts';
-export type { JsonObject, JsonPrimitive, JsonValue } from './json-readers.ts';
+export type { JsonObject, JsonValue } from './json-readers.ts';
 export { normalizeGeoJsonGeometry } from './geojson.ts';
 export * from './wilayah.ts';
 export { RegionOptions, RegionTable, RegionTableBuilder } from './region-table.ts';

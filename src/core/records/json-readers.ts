@@ -3,7 +3,7 @@
 // does not read falls back to none (or 0).
 
 /** A JSON scalar. */
-export type JsonPrimitive = string | number | boolean | null;
+type JsonPrimitive = string | number | boolean | null;
 
 /** Any JSON value. */
 export type JsonValue = JsonPrimitive | JsonValue[] | JsonObject;

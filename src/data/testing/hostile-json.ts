@@ -6,7 +6,7 @@ import fc from 'fast-check';
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Values that break the type or the range a reader expects. */
-export const hostileScalar: fc.Arbitrary<Json> = fc.oneof(
+const hostileScalar: fc.Arbitrary<Json> = fc.oneof(
   fc.constantFrom<Json>(
     'NaN',
     'Infinity',

@@ -47,10 +47,3 @@ export async function snapshotStore(database: AppDatabase): Promise<StoreSnapsho
   }
   return { tables, documents };
 }
-
-/** The number of rows of each reference table. */
-export function rowCounts(snapshot: StoreSnapshot): Record<string, number> {
-  return Object.fromEntries(
-    Object.entries(snapshot.tables).map(([table, rows]) => [table, rows.length]),
-  );
-}

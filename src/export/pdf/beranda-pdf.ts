@@ -54,12 +54,12 @@ const metricColors: Readonly<Record<string, string>> = {
 };
 
 /** The accent colour of a metric card by its key. */
-export function berandaMetricColor(key: string): string {
+function berandaMetricColor(key: string): string {
   return metricColors[key] ?? pdfColors.text;
 }
 
 /** The line under a metric's number: its share of the region or of the impacted population. */
-export function berandaMetricDetail(metric: Pick<PublicMetricRow, 'key' | 'share'>): string {
+function berandaMetricDetail(metric: Pick<PublicMetricRow, 'key' | 'share'>): string {
   return metric.key === 'total_penduduk'
     ? `Terdampak ${pdfPercent(metric.share)} dari Data Wilayah`
     : `${pdfPercent(metric.share)} dari terdampak`;

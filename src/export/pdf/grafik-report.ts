@@ -22,7 +22,7 @@ import { pdfSafe } from './pdf-text.ts';
 import { pdfCardWidth, pdfColors } from './pdf-theme.ts';
 
 /** The report's chart colours, by a row's position modulo 8. */
-export const grafikPdfPalette = [
+const grafikPdfPalette = [
   '#00A991',
   '#7B61FF',
   '#FF8A00',

@@ -18,21 +18,21 @@ import { pdfSafe } from './pdf-text.ts';
 import { pdfColors, pdfContentWidth } from './pdf-theme.ts';
 
 /** Where a source's estimate value came from, as the reports and workbooks name it. */
-export function kitSourceMethodLabel(metode: string): string {
+function kitSourceMethodLabel(metode: string): string {
   if (metode === 'nilai_lokal') return 'Data Spesifik Lokasi (perangkat)';
   if (metode === 'campuran') return 'Gabungan Data Spesifik Lokasi dan rumus estimasi';
   return 'Rumus estimasi';
 }
 
 /** The listed kits, their total and how many lack a price, as the kit report counts them. */
-export interface KitReportTotals {
+interface KitReportTotals {
   readonly listed: readonly KitEstimate[];
   readonly total: number;
   readonly missingPriceCount: number;
   readonly totalLabel: string;
 }
 
-export function kitReportTotals(kits: readonly KitEstimate[]): KitReportTotals {
+function kitReportTotals(kits: readonly KitEstimate[]): KitReportTotals {
   const listed = kits.filter((kit) => kit.jumlahPengadaanEstimasi > 0);
   const missingPriceCount = listed.filter((kit) => kit.hargaSatuan == null).length;
   return {

@@ -2,7 +2,7 @@
 // the legend with region counts, the five highest regions, three statistic cards and the table
 // of every region, highest first.
 import type { Column, Content } from 'pdfmake/interfaces';
-import type { GeoPoint, MapLegendEntry, MapReportLabel, MapReportShape } from '../../core/index.ts';
+import type { MapLegendEntry, MapReportLabel, MapReportShape } from '../../core/index.ts';
 import { formatNumber } from '../../core/format/index.ts';
 import { buildMapSvg } from '../map-svg.ts';
 import type { MapReportRow, ReportMetadata } from '../report-records.ts';
@@ -12,8 +12,6 @@ import { pdfBox, pdfCard, pdfCardHeading, pdfCardTitle, pdfSpace, pdfTitle } fro
 import { pdfTable } from './pdf-table.ts';
 import { pdfSafe } from './pdf-text.ts';
 import { pdfColors, pdfContentWidth } from './pdf-theme.ts';
-
-export type { GeoPoint as ExportGeoPoint };
 
 /** What the Peta report shows, all as the screen built it. */
 export interface MapPdfInput {

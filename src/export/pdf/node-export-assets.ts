@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { loadExportAssets, type ExportAssets } from './export-assets.ts';
 
 /** The project's public/ folder, where the logo and the fonts live. */
-export const publicDir = resolve(import.meta.dirname, '..', '..', '..', 'public');
+const publicDir = resolve(import.meta.dirname, '..', '..', '..', 'public');
 
 /** Reads the export assets from a folder laid out like the app's root (public/ by default). */
 export function loadExportAssetsFromFiles(dir = publicDir): Promise<ExportAssets> {

@@ -27,7 +27,7 @@ export interface FlowingReport {
 }
 
 /** The document definition of a flowing report, with fonts, page format, header and footer. */
-export function flowingReportDefinition(
+function flowingReportDefinition(
   assets: ExportAssets,
   report: FlowingReport,
 ): TDocumentDefinitions {
@@ -60,5 +60,3 @@ export async function buildFlowingReport(
 ): Promise<Uint8Array> {
   return renderPdf(flowingReportDefinition(assets, report), pdfTheme(assets));
 }
-
-export { preloadPdfWriter } from './pdf-render.ts';

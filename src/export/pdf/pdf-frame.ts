@@ -2,7 +2,7 @@
 // block. Sizes are in PDF points.
 import type { Content, ContentTable, CustomTableLayout, Margins } from 'pdfmake/interfaces';
 import { pdfSafe } from './pdf-text.ts';
-import { pdfColors, pdfContentWidth, pdfMargins, type PdfFontSet } from './pdf-theme.ts';
+import { pdfColors, pdfMargins, type PdfFontSet } from './pdf-theme.ts';
 
 /** Left, top, right and bottom inner spacing of a box. */
 export type PdfInset = number | readonly [number, number, number, number];
@@ -163,7 +163,7 @@ export function pdfEmptyCard(text: string): ContentTable {
  * The page header of the flowing reports: logo (when present), "Kalkulator VESK", the subtitle
  * and the accent region line in a white bordered box. The region line is used as given.
  */
-export function pdfHeader(hasLogo: boolean, regionLine: string, subtitle: string): Content {
+function pdfHeader(hasLogo: boolean, regionLine: string, subtitle: string): Content {
   const stack: Content[] = [];
   if (hasLogo) stack.push({ image: pdfLogoImage, height: logoHeight, margin: [0, 0, 0, 4] });
   stack.push(
@@ -181,7 +181,7 @@ export function pdfHeader(hasLogo: boolean, regionLine: string, subtitle: string
 }
 
 /** The height that the page header takes, for the top margin that leaves room for it. */
-export function pdfHeaderHeight(fontSet: PdfFontSet, hasLogo: boolean): number {
+function pdfHeaderHeight(fontSet: PdfFontSet, hasLogo: boolean): number {
   const line = (size: number) => size * fontSet.lineHeightFactor;
   const text = line(10.5) + line(7.2) + 1.5 + line(7.5);
   return headerInset[1] + headerInset[3] + 2 + (hasLogo ? logoHeight + 4 : 0) + text;
@@ -208,5 +208,3 @@ export function pdfFooter(currentPage: number, pageCount: number): Content {
     margin: [pdfMargins[0], 5, pdfMargins[2], 0],
   };
 }
-
-export { pdfContentWidth };

@@ -56,7 +56,7 @@ async function loadBuiltInFonts(pdfMake: PdfMaker): Promise<void> {
 }
 
 /** Loads the PDF writer; later calls reuse the loaded module. */
-export function pdfMaker(): Promise<PdfMaker> {
+function pdfMaker(): Promise<PdfMaker> {
   maker ??= loadMaker().catch((error: unknown) => {
     maker = undefined;
     throw error;
@@ -71,7 +71,7 @@ const winAnsiExtras = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•
  * A text as the built-in fonts can show it: the arrow as "->", any other character they lack
  * as "?" (they would print as stray glyphs).
  */
-export function builtInFontText(text: string): string {
+function builtInFontText(text: string): string {
   let out = '';
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;

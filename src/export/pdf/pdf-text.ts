@@ -38,7 +38,7 @@ function roundHalfAwayFromZero(value: number): number {
  * oneDecimal(2.5); // "2,5"
  * oneDecimal(2); // "2"
  */
-export function oneDecimal(value: number): string {
+function oneDecimal(value: number): string {
   const text = (roundHalfAwayFromZero(value * 10) / 10).toFixed(1).replace('.', ',');
   return text.endsWith(',0') ? text.slice(0, -2) : text;
 }

@@ -16,9 +16,8 @@ export const pdfColors = {
   warningText: '#7A4B00',
 } as const;
 
-/** A4 landscape, in points. */
+/** The width of an A4 landscape page, in points. */
 export const pdfPageWidth = 841.89;
-export const pdfPageHeight = 595.28;
 
 /** Left, top, right and bottom margins of the flowing reports. */
 export const pdfMargins = [20, 16, 20, 18] as const;

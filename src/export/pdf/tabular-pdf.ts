@@ -39,7 +39,7 @@ const tabHeadings: Readonly<Record<PublicTab, readonly [string, string]>> = {
 };
 
 /** The header's accent line of the Tabular and Grafik reports. */
-export function regionYearLine(metadata: ReportMetadata): string {
+function regionYearLine(metadata: ReportMetadata): string {
   return `Wilayah: ${pdfSafe(metadata.namaWilayah)} | Tahun: ${metadata.tahun}`;
 }
 

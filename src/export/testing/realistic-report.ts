@@ -29,7 +29,7 @@ export interface RealisticReport {
 }
 
 /** The five analysis tabs, as a screen with these sections hands them over. */
-export const tabSection: SectionOf = (name, id) => {
+const tabSection: SectionOf = (name, id) => {
   if (id < 0) return 'Ringkasan';
   const section = homeExportSection(name, id);
   if (section.startsWith('7.') || section.startsWith('Disabilitas')) return 'Disabilitas';

@@ -23,7 +23,7 @@ export interface XlsxSheet {
 }
 
 /** The cell formats of the style sheet, by index. */
-export const XlsxStyle = {
+const XlsxStyle = {
   plain: 0,
   metadataKey: 1,
   metadataValue: 2,

@@ -13,7 +13,7 @@ import {
 import { uniqueSheetNames } from './sheet-names.ts';
 
 /** The package parts, in the order they are written to the archive. */
-export function xlsxParts(sheets: readonly XlsxSheet[], now: Date): [string, string][] {
+function xlsxParts(sheets: readonly XlsxSheet[], now: Date): [string, string][] {
   const names = uniqueSheetNames(sheets.map((sheet) => sheet.name));
   return [
     ['[Content_Types].xml', contentTypesXml(sheets.length)],

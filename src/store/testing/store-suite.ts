@@ -12,7 +12,7 @@ export type AsyncStoreTestApi = {
 };
 
 /** A failure of the store, rebuilt on the test's side. */
-export class StoreCallError extends Error {
+class StoreCallError extends Error {
   readonly argumentName: string | undefined;
 
   constructor(error: { name: string; message: string; argumentName?: string }) {

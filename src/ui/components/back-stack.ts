@@ -9,7 +9,7 @@
 // that the next Back is not spent on a sheet that is no longer there.
 
 /** A mounted sheet, as the history can open and close it. */
-export interface SheetHandle {
+interface SheetHandle {
   readonly open: () => void;
   readonly close: () => void;
 }

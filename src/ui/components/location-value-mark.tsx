@@ -3,7 +3,7 @@
 import { Icon } from './icon.tsx';
 import './location-value-mark.css';
 
-export const LOCATION_VALUE_TEXT = 'Data Spesifik Lokasi perangkat ini';
+const LOCATION_VALUE_TEXT = 'Data Spesifik Lokasi perangkat ini';
 
 export function LocationValueMark() {
   return (

@@ -54,7 +54,7 @@ const ConnectionPill = observer(function ConnectionPill() {
 });
 
 /** The content of the filter sheet; `onApplied` runs after the impacted population was applied. */
-export const FilterPanel = observer(function FilterPanel({ onApplied }: { onApplied: () => void }) {
+const FilterPanel = observer(function FilterPanel({ onApplied }: { onApplied: () => void }) {
   const controller = useController();
   const formId = useId();
   // The lower-level pickers' lists are read from the device when the panel first opens.

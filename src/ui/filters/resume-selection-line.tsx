@@ -6,7 +6,7 @@ import { useController } from '../shell/services-context.ts';
 import './resume-selection-line.css';
 
 /** "Desa Jelekong, Kab. Bandung": the region and the regency (or province) that holds it. */
-export function resumeLabel(selection: RegionSelection): string {
+function resumeLabel(selection: RegionSelection): string {
   const { provinsi, kabupaten, kecamatan, kelurahan } = selection;
   const own = kelurahan ?? kecamatan ?? kabupaten ?? provinsi;
   if (own === null) return '';

@@ -36,7 +36,7 @@ export interface GrafikExportSource {
   readonly context?: ReportContext;
 }
 
-export function grafikReportMetadata(source: GrafikExportSource): ReportMetadata {
+function grafikReportMetadata(source: GrafikExportSource): ReportMetadata {
   return {
     namaWilayah: source.namaWilayah,
     kodeWilayah: source.kodeWilayah,

@@ -10,7 +10,7 @@ import {
 } from '../../core/catalog/index.ts';
 import { formatEstimateCount, formatShareOneDecimal } from '../../core/format/index.ts';
 
-export const chartPalette = [
+const chartPalette = [
   '#0FA79D',
   '#7B61FF',
   '#FF8A00',
@@ -26,7 +26,7 @@ export function paletteColor(position: number): string {
   return chartPalette[position % chartPalette.length] ?? chartPalette[0];
 }
 
-export interface PieLegendLine {
+interface PieLegendLine {
   readonly label: string;
   readonly color: string;
   /** "1.234 jiwa · 45,6%" */

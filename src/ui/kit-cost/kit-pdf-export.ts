@@ -13,7 +13,7 @@ import { buildKitCostPdf, loadExportAssets, type ExportAssets } from '../../expo
 import { reportContextOf } from '../../export/report-context.ts';
 
 /** The selection the report describes, read from the controller when the export starts. */
-export function kitReportMetadata(controller: AppController): ReportMetadata {
+function kitReportMetadata(controller: AppController): ReportMetadata {
   return {
     namaWilayah: controller.selectedNamaWilayah,
     kodeWilayah: controller.selectedKodeWilayah,
@@ -58,5 +58,3 @@ export async function exportKitPdf(
     subject: 'Ekspor PDF KIT VESK',
   });
 }
-
-export { kitPdfFailureMessage } from './kit-pdf-message.ts';

@@ -85,6 +85,6 @@ export function _LocationInputRow({
 }
 
 /** The field's identity: a save that changes its value or its local flag starts it afresh. */
-export function inputRowKey(input: LocationInput): string {
+function inputRowKey(input: LocationInput): string {
   return `${input.idDataDasar}:${input.nilai}:${input.hasLocalValue}`;
 }

@@ -26,7 +26,7 @@ export interface MapExportSource {
   readonly context?: ReportContext;
 }
 
-export function mapReportMetadata(source: MapExportSource): ReportMetadata {
+function mapReportMetadata(source: MapExportSource): ReportMetadata {
   return {
     namaWilayah: source.namaWilayah,
     kodeWilayah: source.kodeWilayah,

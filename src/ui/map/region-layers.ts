@@ -4,7 +4,7 @@ import polylabel from 'polylabel';
 import type { FeatureMetric, GeoPoint, MapShape } from '../../core/index.ts';
 import { labelColor, polygonLabel } from '../../core/index.ts';
 
-export interface RegionFeatureProperties {
+interface RegionFeatureProperties {
   readonly kode: string;
   readonly color: string;
 }

@@ -6,7 +6,7 @@ import { onNetworkChange } from '../../data/network-status.ts';
  * being set up): the test is tried again after these waits, in milliseconds, while the browser
  * still reports a network.
  */
-export const RETRY_AFTER_ONLINE_MS: readonly number[] = [3_000, 10_000];
+const RETRY_AFTER_ONLINE_MS: readonly number[] = [3_000, 10_000];
 
 /**
  * Keeps the offline state in line with the network: a fresh test of the server when the

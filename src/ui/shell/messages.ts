@@ -7,7 +7,7 @@ import { MessageStore, type UserMessage } from '../../app/index.ts';
 export const messages = new MessageStore();
 
 /** How long the outcome of a requested download stays on screen, in milliseconds. */
-export const syncOutcomeMs = 5000;
+const syncOutcomeMs = 5000;
 
 // A download's outcome replaces the outcome of the one before.
 const SYNC_OUTCOME_ID = 'sync-outcome';

@@ -4,7 +4,7 @@ import type { AppController, AppServices, NavigationController } from '../../app
 /** The long-lived services reach every view through this context; the root provides it. */
 export const ServicesContext = createContext<AppServices | null>(null);
 
-export function useServices(): AppServices {
+function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (services === null) throw new Error('ServicesContext is missing above this view.');
   return services;

@@ -2,7 +2,7 @@ import { formatDateTimeId } from '../../core/format/index.ts';
 import type { ServerUpdateInfo } from '../../core/records/index.ts';
 
 /** The code that stands for the national summary ("Seluruh Indonesia"). */
-export const NATIONAL_SCOPE = '';
+const NATIONAL_SCOPE = '';
 
 /** The selection of the sync sheet: region codes in the order they were ticked. */
 export type SyncSelection = readonly string[];

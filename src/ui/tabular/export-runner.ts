@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { shareGeneratedFile, type GeneratedFile } from '../../export/share-file.ts';
 import { showExportError, type ExportFormat } from './export-buttons.tsx';
 
-export interface ExportRunner {
+interface ExportRunner {
   readonly xlsBusy: boolean;
   readonly pdfBusy: boolean;
   /**
@@ -13,7 +13,7 @@ export interface ExportRunner {
 }
 
 /** The busy flags of a screen's two exports, one export of each format at a time. */
-export function useExportRunner(): ExportRunner {
+function useExportRunner(): ExportRunner {
   const [busy, setBusy] = useState({ XLS: false, PDF: false });
   // The flags in state reach the buttons on the next render; a second press before it must
   // still find the export running.

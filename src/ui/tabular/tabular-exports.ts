@@ -24,7 +24,7 @@ export interface TabularExportSource {
 }
 
 /** Unlike the other screens, the total population is the resolver's. */
-export function tabularReportMetadata(source: TabularExportSource): ReportMetadata {
+function tabularReportMetadata(source: TabularExportSource): ReportMetadata {
   return {
     namaWilayah: source.namaWilayah,
     kodeWilayah: source.kodeWilayah,
