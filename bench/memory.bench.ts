@@ -3,8 +3,10 @@
 // collection, the objects of a heap snapshot, and the longest garbage-collection pause on the
 // page's main thread while "Update" is pressed 20 times at 4× CPU (from a trace).
 // VESK_BENCH_DIST=<dir>,<dir>,… measures several builds in turns (dist/ by default);
-// VESK_BENCH_ROUNDS=<n> sets the turns (3 by default); VESK_BENCH_HEAP_TOP=<n> also prints the
-// n kinds of objects that hold the most memory in the last snapshot of each build;
+// VESK_BENCH_ROUNDS=<n> sets the turns (3 by default; a goal holds when it holds in every round,
+// the medians are printed beside the worst: the Peta page, kept built while hidden, holds Jawa
+// Barat's shapes in some rounds only, so far never in the first); VESK_BENCH_HEAP_TOP=<n> also
+// prints the n kinds of objects that hold the most memory in the last snapshot of each build;
 // VESK_BENCH_SNAPSHOT=<file> writes each snapshot taken to the file (the last one stays).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -210,20 +212,20 @@ function median(values: readonly number[]): number {
 }
 
 function report(dist: string, figures: readonly Figures[]): void {
-  const heap = median(figures.map((f) => f.heapMb));
-  const objects = median(figures.map((f) => f.objects));
-  const pause = median(figures.map((f) => f.pauseMs));
-  const worst = [...figures].sort((a, b) => b.pauseMs - a.pauseMs)[0];
   const mark = (ok: boolean) => (ok ? 'ok' : 'OVER');
-  console.log(`${dist} (medians of ${figures.length} rounds):`);
+  const worstOf = (values: readonly number[]) => Math.max(...values);
+  const heaps = figures.map((f) => f.heapMb);
+  const objects = figures.map((f) => f.objects);
+  const worstPause = [...figures].sort((a, b) => b.pauseMs - a.pauseMs)[0];
+  console.log(`${dist} (${figures.length} rounds; a goal holds when it holds in the worst):`);
   console.log(
-    `  JS heap after a forced collection: ${heap.toFixed(1)} MB (goal ≤ ${GOALS.heapMb} MB, ${mark(heap <= GOALS.heapMb)}); rounds ${figures.map((f) => f.heapMb.toFixed(1)).join(' ')}`,
+    `  JS heap after a forced collection: median ${median(heaps).toFixed(1)} MB, worst ${worstOf(heaps).toFixed(1)} MB (goal ≤ ${GOALS.heapMb} MB, ${mark(worstOf(heaps) <= GOALS.heapMb)}); rounds ${heaps.map((h) => h.toFixed(1)).join(' ')}`,
   );
   console.log(
-    `  heap snapshot objects: ${Math.round(objects)} (goal ≤ ${GOALS.objects}, ${mark(objects <= GOALS.objects)}); rounds ${figures.map((f) => f.objects).join(' ')}`,
+    `  heap snapshot objects: median ${Math.round(median(objects))}, worst ${worstOf(objects)} (goal ≤ ${GOALS.objects}, ${mark(worstOf(objects) <= GOALS.objects)}); rounds ${objects.join(' ')}`,
   );
   console.log(
-    `  longest collection pause in ${UPDATE_RUNS} updates at ${CPU_SLOWDOWN}× CPU: median ${pause.toFixed(1)} ms, worst ${worst?.pauseMs.toFixed(1)} ms (${worst?.pauseName}) (goal ≤ ${GOALS.pauseMs} ms, ${mark((worst?.pauseMs ?? 0) <= GOALS.pauseMs)})`,
+    `  longest collection pause in ${UPDATE_RUNS} updates at ${CPU_SLOWDOWN}× CPU: median ${median(figures.map((f) => f.pauseMs)).toFixed(1)} ms, worst ${worstPause?.pauseMs.toFixed(1)} ms (${worstPause?.pauseName}) (goal ≤ ${GOALS.pauseMs} ms, ${mark((worstPause?.pauseMs ?? 0) <= GOALS.pauseMs)}); rounds ${figures.map((f) => f.pauseMs.toFixed(1)).join(' ')}`,
   );
   console.log(
     `  "Update" → new numbers while traced: median ${median(figures.map((f) => f.updateMs)).toFixed(0)} ms`,
