@@ -268,7 +268,7 @@ async function nodeFigures(): Promise<void> {
   const metrics = buildFeatureMetrics(features, ibuHamil, 'Nasional', 120_000);
   const inputs = mapExportInputs(metrics, '');
   const points = inputs.shapes.reduce(
-    (sum, shape) => sum + shape.rings.reduce((n, ring) => n + ring.length, 0),
+    (sum, { polygon }) => sum + polygon.ringEnd(polygon.ringCount - 1) - polygon.ringStart(0),
     0,
   );
   console.log(`${features.length} regencies, ${inputs.shapes.length} polygons, ${points} points`);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SaxesParser } from 'saxes';
 import { describe, expect, it } from 'vitest';
-import { extractLatLngPolygons } from '../core/index.ts';
+import { extractLatLngPolygons, PackedPolygon } from '../core/index.ts';
 import type { MapReportShape } from '../core/index.ts';
 import { buildMapSvg } from './map-svg.ts';
 
@@ -21,34 +21,34 @@ function parse(svg: string): { elements: Map<string, number>; paths: string[] } 
 }
 
 describe('the map picture', () => {
-  it('is well-formed for the 38 provinces, one path per region with drawable numbers', () => {
+  it('is well-formed for the 38 provinces, one path per polygon with drawable numbers', () => {
     const file = join(import.meta.dirname, '..', '..', 'server', 'data', 'geo', 'provinsi.geojson');
     const collection = JSON.parse(readFileSync(file, 'utf8')) as {
       features: { geometry: Record<string, unknown> }[];
     };
-    const shapes: MapReportShape[] = collection.features.map((feature, index) => ({
-      rings: extractLatLngPolygons(feature.geometry).flat(),
-      colorHex: index % 2 === 0 ? '#0FA79D' : '#FF8A00',
-    }));
+    const shapes: MapReportShape[] = collection.features.flatMap((feature, index) =>
+      extractLatLngPolygons(feature.geometry).map((polygon) => ({
+        polygon,
+        colorHex: index % 2 === 0 ? '#0FA79D' : '#FF8A00',
+      })),
+    );
     const { elements, paths } = parse(buildMapSvg(shapes));
     expect(elements.get('svg')).toBe(1);
-    expect(paths).toHaveLength(38);
+    expect(shapes.length).toBeGreaterThan(38);
+    expect(paths).toHaveLength(shapes.length);
     for (const d of paths)
       expect(d).toMatch(/^(M-?\d+\.\d\d,-?\d+\.\d\d (L-?\d+\.\d\d,-?\d+\.\d\d )*Z ?)+$/);
   });
 
   it('is well-formed for coinciding points, a lone region and an empty map', () => {
-    const point = { latitude: -6.9, longitude: 107.6 };
+    const point = [107.6, -6.9];
+    const shape = (ring: number[][], colorHex: string): MapReportShape => ({
+      polygon: PackedPolygon.fromPositions([ring]),
+      colorHex,
+    });
     for (const shapes of [
-      [{ rings: [[point, point, point]], colorHex: '#123456' }],
-      [
-        {
-          rings: [
-            [point, { latitude: -6.8, longitude: 107.7 }, { latitude: -6.9, longitude: 107.8 }],
-          ],
-          colorHex: '#ABCDEF',
-        },
-      ],
+      [shape([point, point, point], '#123456')],
+      [shape([point, [107.7, -6.8], [107.8, -6.9]], '#ABCDEF')],
       [],
     ]) {
       expect(() => parse(buildMapSvg(shapes))).not.toThrow();

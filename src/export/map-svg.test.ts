@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { GeoPoint, MapReportLabel, MapReportShape } from '../core/index.ts';
+import type { MapReportLabel, MapReportShape } from '../core/index.ts';
+import { PackedPolygon } from '../core/index.ts';
 import { buildMapSvg } from './map-svg.ts';
 
-const pt = (longitude: number, latitude: number): GeoPoint => ({ longitude, latitude });
-const shape = (rings: GeoPoint[][], colorHex = '#0FA79D'): MapReportShape => ({ rings, colorHex });
+type Point = readonly [number, number];
+const pt = (longitude: number, latitude: number): Point => [longitude, latitude];
+const shape = (rings: Point[][], colorHex = '#0FA79D'): MapReportShape => ({
+  polygon: PackedPolygon.fromPositions(rings),
+  colorHex,
+});
 const unitSquare = [pt(0, 0), pt(1, 0), pt(1, 1), pt(0, 1), pt(0, 0)];
 
 /** The path data of every path, split into its commands. */
@@ -73,18 +78,18 @@ describe('map picture', () => {
   });
 
   describe('region labels', () => {
-    const square = (x: number, y: number, size = 1): GeoPoint[] => [
+    const square = (x: number, y: number, size = 1): Point[] => [
       pt(x, y),
       pt(x + size, y),
       pt(x + size, y + size),
       pt(x, y + size),
       pt(x, y),
     ];
-    const label = (name: string, rings: GeoPoint[][], value: number): MapReportLabel => ({
+    const label = (name: string, rings: Point[][], value: number): MapReportLabel => ({
       name,
       valueText: String(value),
       color: '#0D1B3D',
-      rings,
+      polygon: PackedPolygon.fromPositions(rings),
       value,
     });
     const texts = (svg: string) =>

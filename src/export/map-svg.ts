@@ -1,7 +1,7 @@
 // The map picture of the Peta report: the regions' polygons as SVG paths on a 900 × 430 canvas,
 // longitude and latitude scaled alike, north up.
 import polylabel from 'polylabel';
-import type { GeoPoint, MapReportLabel, MapReportShape } from '../core/index.ts';
+import type { MapReportLabel, MapReportShape, PackedPolygon } from '../core/index.ts';
 
 const WIDTH = 900;
 const HEIGHT = 430;
@@ -25,7 +25,7 @@ function escapeXml(text: string): string {
     .replaceAll("'", '&apos;');
 }
 
-type Project = (point: GeoPoint) => readonly [number, number];
+type Project = (longitude: number, latitude: number) => readonly [number, number];
 
 const LABEL_FONT_SIZE = 10;
 const LABEL_LINE = LABEL_FONT_SIZE * 1.15;
@@ -55,7 +55,7 @@ function labelTexts(labels: readonly MapReportLabel[], project: Project): string
   const kept: Box[] = [];
   const texts: string[] = [];
   for (const label of labels) {
-    const polygon = label.rings.map((ring) => ring.map((p) => [...project(p)]));
+    const polygon = projectedRings(label.polygon, project);
     if (polygon.length === 0 || (polygon[0]?.length ?? 0) < 3) continue;
     const [cx, cy] = polylabel(polygon, 1);
     const width =
@@ -74,22 +74,34 @@ function labelTexts(labels: readonly MapReportLabel[], project: Project): string
   return texts;
 }
 
+/** The rings of a polygon on the canvas, for placing a label. */
+function projectedRings(polygon: PackedPolygon, project: Project): number[][][] {
+  const rings: number[][][] = [];
+  for (let ring = 0; ring < polygon.ringCount; ring += 1) {
+    const points: number[][] = [];
+    for (let i = polygon.ringStart(ring), end = polygon.ringEnd(ring); i < end; i += 1)
+      points.push([...project(polygon.longitude(i), polygon.latitude(i))]);
+    rings.push(points);
+  }
+  return rings;
+}
+
 /**
  * One ring as path commands. Long rings are thinned to every step-th point (at most 181 points
  * are kept, the first and the last always), which keeps a report of hundreds of regions small.
  */
-function pathForRing(ring: readonly GeoPoint[], project: Project): string {
-  const n = ring.length;
-  if (n === 0) return '';
+function pathForRing(polygon: PackedPolygon, ring: number, project: Project): string {
+  const start = polygon.ringStart(ring);
+  const n = polygon.ringEnd(ring) - start;
+  if (n <= 0) return '';
   const step = Math.max(1, Math.ceil(n / MAX_RING_POINTS));
-  const kept: GeoPoint[] = [];
-  for (let i = 0; i < n; i += step) kept.push(ring[i]!);
-  if ((n - 1) % step !== 0) kept.push(ring[n - 1]!);
   let path = '';
-  kept.forEach((point, index) => {
-    const [x, y] = project(point);
-    path += `${index === 0 ? 'M' : 'L'}${x.toFixed(2)},${y.toFixed(2)} `;
-  });
+  const add = (offset: number, first: boolean): void => {
+    const [x, y] = project(polygon.longitude(start + offset), polygon.latitude(start + offset));
+    path += `${first ? 'M' : 'L'}${x.toFixed(2)},${y.toFixed(2)} `;
+  };
+  for (let i = 0; i < n; i += step) add(i, i === 0);
+  if ((n - 1) % step !== 0) add(n - 1, false);
   return `${path}Z `;
 }
 
@@ -110,14 +122,16 @@ export function buildMapSvg(
   let maxLon = -Infinity;
   let minLat = Infinity;
   let maxLat = -Infinity;
-  for (const shape of shapes) {
-    for (const ring of shape.rings) {
-      for (const { longitude, latitude } of ring) {
-        minLon = Math.min(minLon, longitude);
-        maxLon = Math.max(maxLon, longitude);
-        minLat = Math.min(minLat, latitude);
-        maxLat = Math.max(maxLat, latitude);
-      }
+  for (const { polygon } of shapes) {
+    for (
+      let i = polygon.ringStart(0), end = polygon.ringEnd(polygon.ringCount - 1);
+      i < end;
+      i += 1
+    ) {
+      minLon = Math.min(minLon, polygon.longitude(i));
+      maxLon = Math.max(maxLon, polygon.longitude(i));
+      minLat = Math.min(minLat, polygon.latitude(i));
+      maxLat = Math.max(maxLat, polygon.latitude(i));
     }
   }
   if (minLon === Infinity) return emptyMapSvg;
@@ -127,14 +141,16 @@ export function buildMapSvg(
   const scale = Math.min(DRAW_WIDTH / spanX, DRAW_HEIGHT / spanY);
   const offX = (WIDTH - spanX * scale) / 2;
   const offY = (HEIGHT - spanY * scale) / 2;
-  const project: Project = ({ longitude, latitude }) => [
+  const project: Project = (longitude, latitude) => [
     offX + (longitude - minLon) * scale,
     offY + (maxLat - latitude) * scale,
   ];
 
   const parts = [OPEN, `<rect width="${WIDTH}" height="${HEIGHT}" rx="8" fill="#F7FAFC"/>`];
   for (const shape of shapes) {
-    const data = shape.rings.map((ring) => pathForRing(ring, project)).join('');
+    let data = '';
+    for (let ring = 0; ring < shape.polygon.ringCount; ring += 1)
+      data += pathForRing(shape.polygon, ring, project);
     if (data === '') continue;
     const fill = shape.colorHex.startsWith('#') ? shape.colorHex : `#${shape.colorHex}`;
     parts.push(

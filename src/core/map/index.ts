@@ -4,6 +4,7 @@
 export * from './map-types.ts';
 export * from './map-colors.ts';
 export * from './map-geometry.ts';
+export * from './packed-polygon.ts';
 export * from './map-layers.ts';
 export * from './map-metrics.ts';
 export * from './map-export-inputs.ts';

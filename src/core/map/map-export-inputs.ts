@@ -1,11 +1,12 @@
 import type { MapClassScale } from './map-classes.ts';
 import { fixedScale } from './map-classes.ts';
 import { colorHex, labelColor, legendEntries } from './map-colors.ts';
-import { extractLatLngPolygons } from './map-geometry.ts';
+import { featurePolygons } from './map-geometry.ts';
 import { metricTotal, polygonLabel } from './map-metrics.ts';
+import { ringArea } from './packed-polygon.ts';
+import type { PackedPolygon } from './packed-polygon.ts';
 import type {
   FeatureMetric,
-  GeoPoint,
   MapLegendEntry,
   MapReportLabel,
   MapReportRow,
@@ -40,28 +41,18 @@ export function mapLevelLabel(selectedKodeWilayah: string): MapLevelLabel {
   return 'Kelurahan';
 }
 
-function ringArea(points: readonly GeoPoint[]): number {
-  let twice = 0;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
-    const a = points[j]!;
-    const b = points[i]!;
-    twice += (a.longitude - b.longitude) * (a.latitude + b.latitude);
-  }
-  return Math.abs(twice) / 2;
-}
-
 function reportLabels(metrics: readonly FeatureMetric[]): MapReportLabel[] {
   const labels: MapReportLabel[] = [];
   for (const m of metrics) {
-    let largest: readonly (readonly GeoPoint[])[] | null = null;
+    let largest: PackedPolygon | null = null;
     let area = -1;
-    for (const rings of extractLatLngPolygons(m.feature.geometry)) {
-      const a = ringArea(rings[0] ?? []);
-      if (a > area) [largest, area] = [rings, a];
+    for (const polygon of featurePolygons(m.feature)) {
+      const a = ringArea(polygon);
+      if (a > area) [largest, area] = [polygon, a];
     }
     if (largest === null) continue;
     const [name = '', valueText = ''] = polygonLabel(m).split('\n');
-    labels.push({ name, valueText, color: labelColor(m.color), rings: largest, value: m.value });
+    labels.push({ name, valueText, color: labelColor(m.color), polygon: largest, value: m.value });
   }
   return labels.sort((a, b) => b.value - a.value);
 }
@@ -87,10 +78,7 @@ export function mapExportInputs(
       share: total > 0 ? m.value / total : 0,
     })),
     shapes: metrics.flatMap((m) =>
-      extractLatLngPolygons(m.feature.geometry).map((rings) => ({
-        rings,
-        colorHex: colorHex(m.color),
-      })),
+      featurePolygons(m.feature).map((polygon) => ({ polygon, colorHex: colorHex(m.color) })),
     ),
     labels: reportLabels(metrics),
     legend: legendEntries(metrics, scale.classes),

@@ -1,27 +1,27 @@
+import type { MapFeature } from '../records/index.ts';
 import { asDouble, isJsonObject } from '../records/json-readers.ts';
 import type { JsonObject } from '../records/json-readers.ts';
-import type { GeoPoint } from './map-types.ts';
-
-/** One polygon: its rings, the outer ring first. */
-export type LatLngPolygon = readonly (readonly GeoPoint[])[];
+import { PackedPolygon } from './packed-polygon.ts';
 
 /**
- * The points of one GeoJSON ring. Positions are [longitude, latitude, …]; a position with fewer
- * than two entries is skipped, and numbers are read leniently (a text with a decimal comma
- * counts, anything unreadable is 0).
+ * The positions of one GeoJSON ring as [longitude, latitude]. A position with fewer than two
+ * entries is skipped, and numbers are read leniently (a text with a decimal comma counts,
+ * anything unreadable is 0).
  */
-function ringFromCoordinates(list: readonly unknown[]): GeoPoint[] {
-  const ring: GeoPoint[] = [];
+function ringFromCoordinates(list: readonly unknown[]): number[][] {
+  const ring: number[][] = [];
   for (const position of list) {
     if (!Array.isArray(position) || position.length < 2) continue;
-    ring.push({ latitude: asDouble(position[1]), longitude: asDouble(position[0]) });
+    ring.push([asDouble(position[0]), asDouble(position[1])]);
   }
   return ring;
 }
 
+type Rings = number[][][];
+
 /** The rings of one GeoJSON polygon; rings of fewer than three points are dropped. */
-function ringsFromPolygon(list: readonly unknown[]): GeoPoint[][] {
-  const rings: GeoPoint[][] = [];
+function ringsFromPolygon(list: readonly unknown[]): Rings {
+  const rings: Rings = [];
   for (const element of list) {
     if (!Array.isArray(element)) continue;
     const ring = ringFromCoordinates(element);
@@ -30,44 +30,33 @@ function ringsFromPolygon(list: readonly unknown[]): GeoPoint[][] {
   return rings;
 }
 
-// Geometries are read-only values shared by every rebuild of the map: a region's polygons are
-// read once per geometry object, not again for each layer or refresh that keeps the region.
-const polygonsByGeometry = new WeakMap<object, LatLngPolygon[]>();
-
 /**
  * The polygons of a normalised GeoJSON geometry: a Polygon gives one, a MultiPolygon one per
  * part, a GeometryCollection those of its members in order. Polygons left without a ring, and
  * every other geometry, give nothing.
  *
  * @example
- * extractLatLngPolygons({ type: 'Polygon', coordinates: [[[0, 0], [1, 0], [0, 1]]] });
- * // [[[{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }, { latitude: 1, longitude: 0 }]]]
+ * extractLatLngPolygons({ type: 'Polygon', coordinates: [[[0, 0], [1, 0], [0, 1]]] })[0]?.positions();
+ * // [[[0, 0], [1, 0], [0, 1]]]
  */
-export function extractLatLngPolygons(geometry: unknown): LatLngPolygon[] {
+export function extractLatLngPolygons(geometry: unknown): PackedPolygon[] {
   if (!isJsonObject(geometry)) return [];
-  let polygons = polygonsByGeometry.get(geometry);
-  if (polygons === undefined) {
-    polygons = readPolygons(geometry);
-    polygonsByGeometry.set(geometry, polygons);
-  }
-  return [...polygons];
+  return PackedPolygon.packAll(readPolygons(geometry).filter((rings) => rings.length > 0));
 }
 
-function readPolygons(geometry: JsonObject): LatLngPolygon[] {
+function readPolygons(geometry: JsonObject): Rings[] {
   switch (geometry['type']) {
     case 'Polygon': {
       const coordinates = geometry['coordinates'];
       if (!Array.isArray(coordinates)) return [];
-      const rings = ringsFromPolygon(coordinates);
-      return rings.length > 0 ? [rings] : [];
+      return [ringsFromPolygon(coordinates)];
     }
     case 'MultiPolygon': {
       const coordinates = geometry['coordinates'];
       if (!Array.isArray(coordinates)) return [];
       return coordinates
         .filter((part) => Array.isArray(part))
-        .map((part) => ringsFromPolygon(part))
-        .filter((rings) => rings.length > 0);
+        .map((part) => ringsFromPolygon(part));
     }
     case 'GeometryCollection': {
       const members = geometry['geometries'];
@@ -77,4 +66,18 @@ function readPolygons(geometry: JsonObject): LatLngPolygon[] {
     default:
       return [];
   }
+}
+
+// A feature's shapes are read-only and shared by every rebuild of the map and by its exports:
+// they are read once per feature, in packed form; the geometry read for it is not kept.
+const polygonsByFeature = new WeakMap<MapFeature, readonly PackedPolygon[]>();
+
+/** The packed polygons of a feature's geometry (see `extractLatLngPolygons`), read once. */
+export function featurePolygons(feature: MapFeature): readonly PackedPolygon[] {
+  let polygons = polygonsByFeature.get(feature);
+  if (polygons === undefined) {
+    polygons = extractLatLngPolygons(feature.geometry);
+    polygonsByFeature.set(feature, polygons);
+  }
+  return polygons;
 }

@@ -3,7 +3,7 @@ import type { MapIndicatorDefinition } from '../catalog/map-indicators.ts';
 import { formatNumber } from '../format/formatters.ts';
 import { MapFeature } from '../records/index.ts';
 import { mapColorClass } from './map-colors.ts';
-import { extractLatLngPolygons } from './map-geometry.ts';
+import { featurePolygons } from './map-geometry.ts';
 import type { FeatureMetric, MapShape } from './map-types.ts';
 
 /** The code of the stand-in region listed when the map has no regions of its own. */
@@ -50,11 +50,7 @@ export function buildFeatureMetrics(
 /** One drawn polygon per polygon of each region, in the order of the metrics. */
 export function buildMapShapes(metrics: readonly FeatureMetric[]): MapShape[] {
   return metrics.flatMap((m) =>
-    extractLatLngPolygons(m.feature.geometry).map(([points = [], ...holes]) => ({
-      metric: m,
-      points,
-      holes,
-    })),
+    featurePolygons(m.feature).map((polygon) => ({ metric: m, polygon })),
   );
 }
 

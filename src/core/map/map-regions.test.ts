@@ -202,11 +202,11 @@ describe('polygons from GeoJSON', () => {
       coordinates: [[[106.8], ['106,5', '-6.25'], [107, -6, 12], [107, 'x'], 'bad']],
     });
     // Three positions remain: enough for a ring.
-    expect(polygon).toEqual([
+    expect(polygon?.positions()).toEqual([
       [
-        { latitude: -6.25, longitude: 106.5 },
-        { latitude: -6, longitude: 107 },
-        { latitude: 0, longitude: 107 },
+        [106.5, -6.25],
+        [107, -6],
+        [107, 0],
       ],
     ]);
   });
@@ -221,13 +221,13 @@ describe('polygons from GeoJSON', () => {
       ],
     };
     const polygons = extractLatLngPolygons(geometry);
-    expect(polygons.map((p) => p.length)).toEqual([2, 1, 1]);
-    expect(polygons.map((p) => p[0]?.[1]?.longitude)).toEqual([1, 3, 5]);
+    expect(polygons.map((p) => p.ringCount)).toEqual([2, 1, 1]);
+    expect(polygons.map((p) => p.positions()[0]?.[1]?.[0])).toEqual([1, 3, 5]);
 
     const shapes = buildMapShapes(
       buildFeatureMetrics([region('a', {}, { geometry })], ibuHamil, 'X', 5),
     );
-    expect(shapes.map((s) => [s.points.length, s.holes.length])).toEqual([
+    expect(shapes.map((s) => [s.polygon.ringLength(0), s.polygon.ringCount - 1])).toEqual([
       [5, 1],
       [5, 0],
       [5, 0],
@@ -280,10 +280,10 @@ describe('export inputs', () => {
       { kodeWilayah: '322', namaWilayah: 'Wilayah 322', estimate: 500, share: 0.5 },
       { kodeWilayah: '330', namaWilayah: 'Wilayah 330', estimate: 0, share: 0 },
     ]);
-    expect(inputs.shapes.map((s) => [s.colorHex, s.rings.length, s.rings[0]?.[1]])).toEqual([
-      ['#91D9D3', 1, { latitude: 0, longitude: 1 }],
-      ['#91D9D3', 1, { latitude: 0, longitude: 1 }],
-      ['#0FA79D', 1, { latitude: 0, longitude: 1 }],
+    expect(inputs.shapes.map((s) => [s.colorHex, s.polygon.positions()[0]?.[1]])).toEqual([
+      ['#91D9D3', [1, 0]],
+      ['#91D9D3', [1, 0]],
+      ['#0FA79D', [1, 0]],
     ]);
     expect(inputs.swatches).toHaveLength(8);
     expect(inputs.swatches[7]).toEqual({ label: 'Wilayah 334', colorHex: '#E5E7EB', count: 0 });

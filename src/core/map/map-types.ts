@@ -1,10 +1,5 @@
 import type { MapFeature } from '../records/index.ts';
-
-/** A point of a map ring, in degrees. */
-export interface GeoPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { PackedPolygon } from './packed-polygon.ts';
 
 /** One region on the map with its share of the layer value and its colour class. */
 export interface FeatureMetric {
@@ -17,8 +12,7 @@ export interface FeatureMetric {
 /** One polygon of a region: its outer ring and its holes. */
 export interface MapShape {
   readonly metric: FeatureMetric;
-  readonly points: readonly GeoPoint[];
-  readonly holes: readonly (readonly GeoPoint[])[];
+  readonly polygon: PackedPolygon;
 }
 
 /** A legend line of the map and its report: a label, a colour and a count of regions. */
@@ -40,7 +34,7 @@ export interface MapReportRow {
 
 /** One polygon of the map picture in the report: rings (outer first) and the fill colour. */
 export interface MapReportShape {
-  readonly rings: readonly (readonly GeoPoint[])[];
+  readonly polygon: PackedPolygon;
   readonly colorHex: string;
 }
 
@@ -50,7 +44,7 @@ export interface MapReportLabel {
   readonly valueText: string;
   /** The text colour, chosen by contrast against the region's class colour. */
   readonly color: string;
-  /** The rings of the region's largest polygon (outer first): the label goes inside it. */
-  readonly rings: readonly (readonly GeoPoint[])[];
+  /** The region's largest polygon: the label goes inside it. */
+  readonly polygon: PackedPolygon;
   readonly value: number;
 }

@@ -75,13 +75,13 @@ describe('the shapes of a map answer', () => {
     expect(compactGeometry(geometry)).toBe(geometry);
   });
 
-  it('reads a feature of the server as before, its shape once', () => {
+  it('reads a feature of the server as before, its shape anew each time (no copy is kept)', () => {
     const feature = MapFeature.fromJson({
       properties: { kode_wilayah: '3273', nama_wilayah: 'Kota Bandung' },
       geometry: { type: 'MultiPolygon', coordinates: [[ring, hole]] },
     });
     expect(feature.geometry).toEqual({ type: 'MultiPolygon', coordinates: [[ring, hole]] });
-    expect(feature.geometry).toBe(feature.geometry);
+    expect(feature.geometry).not.toBe(feature.geometry);
     expect({ ...feature }).toMatchObject({ kodeWilayah: '3273', geometry: feature.geometry });
   });
 });

@@ -164,7 +164,7 @@ export interface MapFeatureFields {
   readonly value: number;
   /**
    * The normalised geometry, or a function that reads it: the shapes are then read from their
-   * stored text only when a map or an export first needs them, once.
+   * stored or packed form only when a map or an export needs them.
    */
   readonly geometry: JsonObject | (() => JsonObject);
   readonly values: ReadonlyMap<string, number>;
@@ -187,11 +187,9 @@ export class MapFeature {
     this.value = fields.value;
     const geometry = fields.geometry;
     if (typeof geometry === 'function') {
-      let read: JsonObject | undefined;
-      Object.defineProperty(this, 'geometry', {
-        enumerable: true,
-        get: () => (read ??= geometry()),
-      });
+      // Read anew on every use and not kept: the map keeps the shapes in packed form, and a
+      // parsed GeoJSON copy held here would double them for as long as the region is selected.
+      Object.defineProperty(this, 'geometry', { enumerable: true, get: geometry });
     } else {
       this.geometry = geometry;
     }

@@ -1,8 +1,8 @@
 // What the map view draws for the shapes of the screen: one GeoJSON polygon per shape with its
 // fill, and one label per region placed inside its largest polygon.
 import polylabel from 'polylabel';
-import type { FeatureMetric, GeoPoint, MapShape } from '../../core/index.ts';
-import { labelColor, polygonLabel } from '../../core/index.ts';
+import type { FeatureMetric, MapShape, PackedPolygon } from '../../core/index.ts';
+import { labelColor, polygonLabel, ringArea } from '../../core/index.ts';
 
 interface RegionFeatureProperties {
   readonly kode: string;
@@ -35,67 +35,47 @@ export interface RegionLabel {
 /** Bounds as [[west, south], [east, north]], or null for fewer than two points. */
 export type Bounds = [[number, number], [number, number]];
 
-const ring = (points: readonly GeoPoint[]): number[][] =>
-  points.map((p) => [p.longitude, p.latitude]);
-
-// A shape's rings stay the same for every layer and every visit of its region; their
-// [longitude, latitude] arrays are built once (nothing changes them afterwards).
-const coordinatesByShape = new WeakMap<readonly GeoPoint[], number[][][]>();
-
-function polygonCoordinates(shape: MapShape): number[][][] {
-  let coordinates = coordinatesByShape.get(shape.points);
-  if (coordinates === undefined) {
-    coordinates = [ring(shape.points), ...shape.holes.map(ring)];
-    coordinatesByShape.set(shape.points, coordinates);
-  }
-  return coordinates;
-}
-
+// The GeoJSON is built for the moment it is handed to the map and not kept: the shapes stay
+// packed, and the map's worker keeps its own copy.
 export function regionFeatures(shapes: readonly MapShape[]): RegionFeatureCollection {
   return {
     type: 'FeatureCollection',
     features: shapes.map((shape) => ({
       type: 'Feature',
       properties: { kode: shape.metric.feature.kodeWilayah, color: shape.metric.color },
-      geometry: { type: 'Polygon', coordinates: polygonCoordinates(shape) },
+      geometry: { type: 'Polygon', coordinates: shape.polygon.positions() },
     })),
   };
 }
 
-function ringArea(points: readonly GeoPoint[]): number {
-  let twice = 0;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
-    const a = points[j]!;
-    const b = points[i]!;
-    twice += (a.longitude - b.longitude) * (a.latitude + b.latitude);
-  }
-  return Math.abs(twice) / 2;
-}
-
-function span(points: readonly GeoPoint[]): number {
+/** The larger side of the outer ring's bounding box, in degrees. */
+function outerSpan(polygon: PackedPolygon): number {
   let minX = Infinity;
   let maxX = -Infinity;
   let minY = Infinity;
   let maxY = -Infinity;
-  for (const p of points) {
-    minX = Math.min(minX, p.longitude);
-    maxX = Math.max(maxX, p.longitude);
-    minY = Math.min(minY, p.latitude);
-    maxY = Math.max(maxY, p.latitude);
+  for (let i = polygon.ringStart(0), end = polygon.ringEnd(0); i < end; i += 1) {
+    minX = Math.min(minX, polygon.longitude(i));
+    maxX = Math.max(maxX, polygon.longitude(i));
+    minY = Math.min(minY, polygon.latitude(i));
+    maxY = Math.max(maxY, polygon.latitude(i));
   }
   return Math.max(maxX - minX, maxY - minY);
 }
 
 // The label's place depends on the polygon alone, which stays the same for every layer.
-const anchors = new WeakMap<readonly GeoPoint[], readonly [number, number]>();
+const anchors = new WeakMap<PackedPolygon, readonly [number, number]>();
 
 function anchorOf(shape: MapShape): readonly [number, number] {
-  let anchor = anchors.get(shape.points);
+  let anchor = anchors.get(shape.polygon);
   if (anchor === undefined) {
-    const polygon = polygonCoordinates(shape);
-    const [longitude, latitude] = polylabel(polygon, Math.max(span(shape.points) / 100, 1e-6));
+    const { polygon } = shape;
+    const [longitude, latitude] = polylabel(
+      polygon.positions(),
+      Math.max(outerSpan(polygon) / 100, 1e-6),
+    );
     anchor = [longitude, latitude];
-    anchors.set(shape.points, anchor);
+    anchors.set(polygon, anchor);
   }
   return anchor;
 }
@@ -107,7 +87,7 @@ function anchorOf(shape: MapShape): readonly [number, number] {
 export function regionLabels(shapes: readonly MapShape[]): RegionLabel[] {
   const largest = new Map<FeatureMetric, { shape: MapShape; area: number }>();
   for (const shape of shapes) {
-    const area = ringArea(shape.points);
+    const area = ringArea(shape.polygon);
     const known = largest.get(shape.metric);
     if (known === undefined || area > known.area) largest.set(shape.metric, { shape, area });
   }
@@ -133,13 +113,13 @@ export function outerRingBounds(shapes: readonly MapShape[]): Bounds | null {
   let east = -Infinity;
   let south = Infinity;
   let north = -Infinity;
-  for (const shape of shapes) {
-    for (const p of shape.points) {
+  for (const { polygon } of shapes) {
+    for (let i = polygon.ringStart(0), end = polygon.ringEnd(0); i < end; i += 1) {
       count += 1;
-      west = Math.min(west, p.longitude);
-      east = Math.max(east, p.longitude);
-      south = Math.min(south, p.latitude);
-      north = Math.max(north, p.latitude);
+      west = Math.min(west, polygon.longitude(i));
+      east = Math.max(east, polygon.longitude(i));
+      south = Math.min(south, polygon.latitude(i));
+      north = Math.max(north, polygon.latitude(i));
     }
   }
   return count > 1
