@@ -7,7 +7,7 @@ import type { MapShape } from '../../core/index.ts';
 import { prepareLabels, RegionLabelLayer } from './region-label-layer.ts';
 import type { PreparedLabels } from './region-label-layer.ts';
 import { outerRingBounds, regionFeatures, regionLabels } from './region-layers.ts';
-import type { Bounds, RegionFeatureCollection } from './region-layers.ts';
+import type { Bounds } from './region-layers.ts';
 
 export type MapLibreModule = typeof MapLibre;
 
@@ -45,14 +45,6 @@ function centerOf(bounds: Bounds): [number, number] {
 function sameRegions(a: readonly MapShape[], b: readonly MapShape[]): boolean {
   if (a.length !== b.length) return false;
   return a.every((shape, index) => shape.metric.feature === b[index]?.metric.feature);
-}
-
-// The map's source keeps the GeoJSON it was given, and its style the first one, only to give
-// them back on request, which this map never makes; its worker holds its own copy. Once the
-// worker has taken the regions in, the copy here is emptied, so that only the packed shapes stay
-// on this thread (nothing sends a source's kept data to the worker again).
-function release(collection: RegionFeatureCollection): void {
-  collection.features.length = 0;
 }
 
 function colorsOf(shapes: readonly MapShape[]): Map<string, string> {
@@ -94,7 +86,6 @@ export class RegionMap {
     this.#container = container;
     this.#onState = onState;
     const bounds = outerRingBounds(shapes);
-    const initial = regionFeatures(shapes);
     this.#map = new lib.Map({
       container,
       style: {
@@ -104,7 +95,7 @@ export class RegionMap {
         sources: {
           [SOURCE]: {
             type: 'geojson',
-            data: initial as unknown as FeatureCollection,
+            data: regionFeatures(shapes) as unknown as FeatureCollection,
             promoteId: 'kode',
             // Small regions (a city, an island province) stay drawn at the national zoom.
             tolerance: 0,
@@ -137,13 +128,6 @@ export class RegionMap {
       fadeDuration: 0,
     });
     if (bounds !== null) this.#map.fitBounds(bounds, { padding: START_PADDING, duration: 0 });
-    // The worker's answer to the first regions comes as the source's first metadata.
-    const taken = (event: MapLibre.MapSourceDataEvent): void => {
-      if (event.sourceId !== SOURCE || event.sourceDataType !== 'metadata') return;
-      this.#map.off('sourcedata', taken);
-      release(initial);
-    };
-    this.#map.on('sourcedata', taken);
     this.#map.on('load', () => {
       this.#ready = true;
       const pending = this.#pending;
@@ -238,15 +222,13 @@ export class RegionMap {
     const token = ++this.#dataToken;
     this.#awaitingData = true;
     this.#sentColors = colors;
-    const collection = regionFeatures(shapes);
     // The worker takes the new geometry in first; after it the tiles reload (the source is not
     // loaded until they have).
     this.#map
       .getSource<MapLibre.GeoJSONSource>(SOURCE)
-      ?.setData(collection as unknown as FeatureCollection)
+      ?.setData(regionFeatures(shapes) as unknown as FeatureCollection)
       .catch(() => undefined)
       .then(() => {
-        release(collection);
         if (token !== this.#dataToken) return;
         this.#awaitingData = false;
         // No colour set for the regions before may stay on a region of the same code; a colour
