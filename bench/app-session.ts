@@ -19,6 +19,16 @@ export async function serverData(dir: string): Promise<string> {
   return path;
 }
 
+/** Waits for the national data, then downloads Jawa Barat through the sync sheet. */
+export async function downloadJawaBarat(page: Page): Promise<void> {
+  await waitForLabel(page, 'baru saja');
+  await page.getByRole('button', { name: 'Unduh data referensi' }).click();
+  await page.getByTestId('sync-sheet').getByRole('checkbox', { name: 'Jawa Barat' }).check();
+  await page.getByTestId('sync-sheet').getByRole('button', { name: 'Unduh 1 Wilayah' }).click();
+  await waitForLabel(page, 'mengunduh…').catch(() => undefined);
+  await waitForLabel(page, 'baru saja');
+}
+
 // Polled through the debugger protocol: the app's content policy refuses the string evaluation
 // that a waiting predicate would need in the page.
 export async function waitForLabel(page: Page, text: string): Promise<void> {

@@ -5,7 +5,6 @@
 // second and the CPU time of the origins and of nginx, and a device's downloaded bytes per
 // encoding. Loopback only; bounded by a device count and a time per setup (bench/README.md).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -16,7 +15,13 @@ import {
   startServer,
 } from '../server/index.ts';
 import { openHeadlessDevice } from '../deploy/headless-device.ts';
-import { findNginx, readRunState, startDeployment, stopDeployment } from '../deploy/deployment.ts';
+import {
+  findNginx,
+  freePort,
+  readRunState,
+  startDeployment,
+  stopDeployment,
+} from '../deploy/deployment.ts';
 import {
   childrenOf,
   cpuSeconds,
@@ -58,15 +63,6 @@ if (SMALL) {
 } else if (needsSeed(dbPath)) {
   console.log('seeding the full dataset…');
   seedFullDatabase(dbPath);
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;

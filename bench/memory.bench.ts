@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/index.ts';
 import { DIST as BUILT_DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
-import { pickRegion, serverData, timeUpdate, waitForLabel } from './app-session.ts';
+import { downloadJawaBarat, pickRegion, serverData, timeUpdate } from './app-session.ts';
 import { percentile } from './stats.ts';
 import { traceEvents } from './trace.ts';
 
@@ -49,12 +49,7 @@ async function openDevice(dist: string, dbPath: string, dir: string): Promise<De
   const context = await launchPersistentPhone(join(dir, `profile-${server.url.split(':')[2]}`));
   const page = await context.newPage();
   await page.goto(server.url);
-  await waitForLabel(page, 'baru saja');
-  await page.getByRole('button', { name: 'Unduh data referensi' }).click();
-  await page.getByTestId('sync-sheet').getByRole('checkbox', { name: 'Jawa Barat' }).check();
-  await page.getByTestId('sync-sheet').getByRole('button', { name: 'Unduh 1 Wilayah' }).click();
-  await waitForLabel(page, 'mengunduh…').catch(() => undefined);
-  await waitForLabel(page, 'baru saja');
+  await downloadJawaBarat(page);
   const cdp = await context.newCDPSession(page);
   return { dist, server, context, page, cdp };
 }

@@ -11,16 +11,11 @@ import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import {
-  createTestDatabase,
-  defaultDbPath,
-  needsSeed,
-  seedFullDatabase,
-  startServer,
-} from '../server/index.ts';
+import { startServer } from '../server/index.ts';
 import { PublicTab, publicTabs, publicTabTitle } from '../src/core/catalog/index.ts';
 import { tabularTableTitle } from '../src/ui/index.ts';
 import { DIST as BUILT_DIST, ROOT, launchPersistentPhone } from '../e2e/harness.ts';
+import { serverData } from './app-session.ts';
 import { summary as printSummary } from './stats.ts';
 import { TRACE_CATEGORIES, traceEvents } from './trace.ts';
 
@@ -31,20 +26,6 @@ const RUNS = 20;
 
 function summary(name: string, samples: readonly number[]): void {
   printSummary(name, samples, 1);
-}
-
-async function serverData(dir: string): Promise<string> {
-  if (process.env['VESK_BENCH_SMALL'] === '1') {
-    const path = join(dir, 'small.db');
-    createTestDatabase(path);
-    return path;
-  }
-  const path = defaultDbPath();
-  if (needsSeed(path)) {
-    console.log('seeding the full server dataset (once)…');
-    seedFullDatabase(path);
-  }
-  return path;
 }
 
 /**

@@ -27,6 +27,7 @@ import {
   type StaticServer,
 } from '../e2e/harness.ts';
 import {
+  downloadJawaBarat,
   pickRegion,
   serverData,
   timeUpdate,
@@ -70,9 +71,9 @@ function firstLoadSizes(): void {
   // The loader that starts the entry after the first paint, and the entry it imports.
   const scripts = tags.flatMap((src) => [
     src,
-    ...[...readFileSync(join(DIST, src), 'utf8').matchAll(/import\(["'`]\/?([^"'`]+\.js)["'`]\)/g)].map(
-      (match) => match[1] ?? '',
-    ),
+    ...[
+      ...readFileSync(join(DIST, src), 'utf8').matchAll(/import\(["'`]\/?([^"'`]+\.js)["'`]\)/g),
+    ].map((match) => match[1] ?? ''),
   ]);
   const page = scripts.reduce((sum, src) => sum + gzipSize(join(DIST, src)), 0);
   const assets = readFileSync(join(DIST, 'sw.js'), 'utf8');
@@ -456,12 +457,7 @@ async function compareBuilds(dists: readonly string[], dbPath: string, dir: stri
     for (const server of servers) {
       const page = await context.newPage();
       await page.goto(server.url);
-      await waitForLabel(page, 'baru saja');
-      await page.getByRole('button', { name: 'Unduh data referensi' }).click();
-      await page.getByTestId('sync-sheet').getByRole('checkbox', { name: 'Jawa Barat' }).check();
-      await page.getByTestId('sync-sheet').getByRole('button', { name: 'Unduh 1 Wilayah' }).click();
-      await waitForLabel(page, 'mengunduh…').catch(() => undefined);
-      await waitForLabel(page, 'baru saja');
+      await downloadJawaBarat(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       pages.push(page);

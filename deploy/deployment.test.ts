@@ -1,14 +1,13 @@
 // The deployment started for real: nginx in front of two origins on free ports, serving a small
 // built app and the API of the test data file.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyRelease, createTestDatabase } from '../server/index.ts';
 import { BROTLI_STATIC_MODULE } from './nginx-conf.ts';
-import { findNginx, startDeployment, stopDeployment } from './deployment.ts';
+import { findNginx, freePort, startDeployment, stopDeployment } from './deployment.ts';
 
 const nginx = findNginx();
 const missing =
@@ -19,15 +18,6 @@ const missing =
       : 'libnginx-mod-http-brotli-static is not installed';
 if (missing !== null) {
   console.warn(`deploy: skipping the nginx deployment test: ${missing}`);
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
 }
 
 const ASSET = 'assets/app-Ab12Cd34.js';

@@ -11,11 +11,22 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:net';
 import { userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import { renderNginxConf } from './nginx-conf.ts';
 
 export const PROJECT_DIR = resolve(import.meta.dirname, '..');
+
+/** A port of 127.0.0.1 free at the moment of asking. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
 
 export interface DeploymentOptions {
   /** The git-ignored folder of this deployment (default .deploy/ in the project). */

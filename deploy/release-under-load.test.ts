@@ -3,7 +3,6 @@
 // ends as a clean download of the old or of the new release, never a mix of both.
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +15,7 @@ import { BROTLI_STATIC_MODULE } from './nginx-conf.ts';
 import {
   PROJECT_DIR,
   findNginx,
+  freePort,
   restartOrigins,
   startDeployment,
   stopDeployment,
@@ -43,15 +43,6 @@ const MAX_FREE_RUNS = 40;
  * may be repeated many times in that second. The bound only keeps a fault from looping.
  */
 const MAX_ATTEMPTS = 2_000;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 function failedRequests(requests: readonly DeviceRequest[]): DeviceRequest[] {
   return requests.filter(
