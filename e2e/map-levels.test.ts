@@ -3,7 +3,6 @@
 // banner says how shared-out values come about, labels stay readable on every class colour, and
 // the relative classes reach the screen and the report.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
 import { readWorkbook } from '../src/export/testing/read-workbook.ts';
@@ -19,7 +18,7 @@ import {
   waitForSyncLabel,
   type PhoneSession,
 } from './app-support.ts';
-import { setImpactedPopulation, waitForRegions } from './map-support.ts';
+import { downloadMapExport, setImpactedPopulation, waitForRegions } from './map-support.ts';
 
 let session: PhoneSession;
 let page: Page;
@@ -39,15 +38,7 @@ const chip = (label: string) =>
   page.getByTestId('layer-strip').getByRole('button', { name: label, exact: true });
 
 async function download(label: 'PDF' | 'XLS' = 'PDF'): Promise<Uint8Array> {
-  const [file] = await Promise.all([
-    page.waitForEvent('download'),
-    page
-      .getByTestId('map-view')
-      .getByTestId('export-buttons')
-      .getByRole('button', { name: label, exact: true })
-      .click(),
-  ]);
-  return new Uint8Array(readFileSync(await file.path()));
+  return (await downloadMapExport(page, label)).bytes;
 }
 const downloadPdf = () => download('PDF');
 

@@ -1,5 +1,6 @@
 // Pieces the map's browser tests and benchmark share: the reference server on the full trial
 // dataset (seeded once into the server's data file), and page helpers for the Peta screen.
+import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { defaultDbPath, needsSeed, seedFullDatabase, startServer } from '../server/index.ts';
@@ -84,4 +85,20 @@ export async function shownLabels(
       };
     }),
   );
+}
+
+/** Presses an export button of the Peta screen and returns the file the browser saved. */
+export async function downloadMapExport(
+  page: Page,
+  label: 'XLS' | 'PDF',
+): Promise<{ readonly name: string; readonly bytes: Uint8Array }> {
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page
+      .getByTestId('map-view')
+      .getByTestId('export-buttons')
+      .getByRole('button', { name: label, exact: true })
+      .click(),
+  ]);
+  return { name: file.suggestedFilename(), bytes: new Uint8Array(readFileSync(await file.path())) };
 }

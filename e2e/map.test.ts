@@ -18,6 +18,7 @@ import { readWorkbook } from '../src/export/testing/read-workbook.ts';
 import { launchBrowser, newPhoneContext } from './harness.ts';
 import { readPdf, renderFirstPage, squeeze } from './pdf-reader.ts';
 import {
+  downloadMapExport,
   mapState,
   setImpactedPopulation,
   shownLabels,
@@ -169,20 +170,7 @@ describe('Peta on the full dataset', () => {
       .locator('.rank-row__name')
       .allTextContents();
     const today = new Date().toISOString().slice(0, 10);
-    const download = async (label: 'XLS' | 'PDF') => {
-      const [file] = await Promise.all([
-        page.waitForEvent('download'),
-        page
-          .getByTestId('map-view')
-          .getByTestId('export-buttons')
-          .getByRole('button', { name: label, exact: true })
-          .click(),
-      ]);
-      return {
-        name: file.suggestedFilename(),
-        bytes: new Uint8Array(readFileSync(await file.path())),
-      };
-    };
+    const download = (label: 'XLS' | 'PDF') => downloadMapExport(page, label);
     const workbook = await download('XLS');
     expect(workbook.name).toBe(`vesk-peta-jawa-barat-${today}.xlsx`);
     const sheets = await readWorkbook(workbook.bytes);
